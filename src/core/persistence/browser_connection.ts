@@ -1,0 +1,120 @@
+import type { DatabaseConnection, LazyConnection, StatementResult } from './connection';
+import { DatabaseInUseError } from './database_in_use_error';
+import { deserializeError } from './errors';
+import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
+
+/** Held by the tab that has the database open, for as long as the page lives. */
+const lockName = 'tallyway-database';
+
+export interface BrowserConnectionOptions {
+  /** The database file's path, such as "/documents/tallyway.sqlite"; asked for on open. */
+  readonly databasePath: () => Promise<string>;
+}
+
+/**
+ * The browser's connection: SQLite on a dedicated module worker over the OPFS SAH-pool VFS.
+ * Nothing happens until the first `open()`, which takes the tab's database lock (failing with
+ * `DatabaseInUseError` when another tab has it), starts the worker and opens the file; later
+ * calls share that one opening, and its failure.
+ */
+export function browserConnection(options: BrowserConnectionOptions): LazyConnection {
+  let opened: Promise<DatabaseConnection> | null = null;
+  return { open: () => (opened ??= openOnWorker(options)) };
+}
+
+async function openOnWorker(options: BrowserConnectionOptions): Promise<DatabaseConnection> {
+  const releaseLock = await holdDatabaseLock();
+  let worker: WorkerChannel | null = null;
+  try {
+    const path = await options.databasePath();
+    worker = connectWorker(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'tallyway-sqlite',
+      }),
+    );
+    await worker.send({ type: 'open', path });
+  } catch (error) {
+    worker?.stop(error instanceof Error ? error : new Error(String(error)));
+    releaseLock();
+    throw error;
+  }
+  const channel = worker;
+  return {
+    async execute(statements, executeOptions = {}): Promise<StatementResult[]> {
+      const reply = await channel.send({ type: 'execute', statements, options: executeOptions });
+      if (reply.type !== 'result') throw new Error(`Unexpected reply from the database worker`);
+      return reply.results;
+    },
+  };
+}
+
+/** Resolves with the lock's release once this tab holds it; rejects when another tab does. */
+function holdDatabaseLock(): Promise<() => void> {
+  if (!('locks' in navigator)) {
+    return Promise.reject(new Error('This browser lacks the Web Locks API that Tallyway needs.'));
+  }
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseInUseError());
+          return;
+        }
+        // Settles only on release, so the lock stays with this page until it unloads.
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch(reject);
+  });
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+interface WorkerChannel {
+  send(request: WithoutId<SqliteWorkerRequest>): Promise<SqliteWorkerResponse>;
+  /** Ends the worker; waiting and later requests fail with `reason`. */
+  stop(reason: Error): void;
+}
+
+function connectWorker(worker: Worker): WorkerChannel {
+  const waiting = new Map<
+    number,
+    { resolve: (reply: SqliteWorkerResponse) => void; reject: (error: Error) => void }
+  >();
+  let nextId = 1;
+  let failure: Error | null = null;
+
+  function stop(reason: Error): void {
+    failure ??= reason;
+    worker.terminate();
+    for (const waiter of waiting.values()) waiter.reject(failure);
+    waiting.clear();
+  }
+
+  worker.onmessage = (event: MessageEvent<SqliteWorkerResponse>) => {
+    const reply = event.data;
+    const waiter = waiting.get(reply.id);
+    if (!waiter) return;
+    waiting.delete(reply.id);
+    if (reply.type === 'error') waiter.reject(deserializeError(reply.error));
+    else waiter.resolve(reply);
+  };
+  // A worker that fails to load or throws outside a request is treated as dead.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    stop(new Error(`The database worker stopped: ${event.message || 'it could not be started'}`));
+  };
+  worker.onmessageerror = () => stop(new Error('The database worker sent an unreadable reply'));
+
+  return {
+    send(request) {
+      if (failure) return Promise.reject(failure);
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ ...request, id } satisfies SqliteWorkerRequest);
+      });
+    },
+    stop,
+  };
+}

@@ -1,0 +1,205 @@
+import type { ColumnKind, KindValue } from './column_kind';
+import { toSqlValue } from './column_kind';
+import { CustomExpression, Expression, OrderingTerm, type SqlWriter } from './expression';
+
+/** An extra check on a value before it is written; returns the failure text or null. */
+export type ValueCheck = (value: unknown) => string | null;
+
+/** How a column is declared in a table declaration. */
+export interface ColumnSpec<
+  K extends ColumnKind = ColumnKind,
+  N extends boolean = boolean,
+  D extends boolean = boolean,
+> {
+  readonly kind: K;
+  readonly nullable: N;
+  readonly hasDefault: D;
+  readonly defaultLiteral: string | null;
+  readonly constraint: string | null;
+  readonly check: ValueCheck | null;
+}
+
+const sqlTypes: Record<ColumnKind, string> = {
+  text: 'TEXT',
+  real: 'REAL',
+  bool: 'INTEGER',
+  dateTime: 'INTEGER',
+};
+
+/** Quotes an identifier for SQL. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The run-time description of one column, also usable as an expression in where and order-by
+ * clauses: `table.assetType.equals('gold')`.
+ */
+export class ColumnDescriptor<V = unknown> extends Expression<V> {
+  constructor(
+    readonly field: string,
+    readonly name: string,
+    readonly tableName: string,
+    readonly spec: ColumnSpec,
+  ) {
+    super();
+  }
+
+  get kind(): ColumnKind {
+    return this.spec.kind;
+  }
+
+  get nullable(): boolean {
+    return this.spec.nullable;
+  }
+
+  get defaultLiteral(): string | null {
+    return this.spec.defaultLiteral;
+  }
+
+  get constraint(): string | null {
+    return this.spec.constraint;
+  }
+
+  /** Not null and without a default: an insert must give a value. */
+  get isRequired(): boolean {
+    return !this.spec.nullable && !this.spec.hasDefault;
+  }
+
+  /** The column's definition inside CREATE TABLE or ADD COLUMN. */
+  get definition(): string {
+    const parts = [
+      `${quoteIdentifier(this.name)} ${sqlTypes[this.kind]} ${this.nullable ? 'NULL' : 'NOT NULL'}`,
+    ];
+    if (this.defaultLiteral !== null) parts.push(`DEFAULT ${this.defaultLiteral}`);
+    if (this.constraint !== null) parts.push(this.constraint);
+    // Booleans are stored as 0 or 1, and the table says so.
+    if (this.kind === 'bool') parts.push(`CHECK (${quoteIdentifier(this.name)} IN (0, 1))`);
+    return parts.join(' ');
+  }
+
+  writeInto(): string {
+    return quoteIdentifier(this.name);
+  }
+
+  equals(value: V): Expression<boolean> {
+    return this.compare('=', value);
+  }
+
+  isNotValue(value: V): Expression<boolean> {
+    return this.compare('<>', value);
+  }
+
+  isBiggerThanValue(value: V): Expression<boolean> {
+    return this.compare('>', value);
+  }
+
+  isBiggerOrEqualValue(value: V): Expression<boolean> {
+    return this.compare('>=', value);
+  }
+
+  isSmallerThanValue(value: V): Expression<boolean> {
+    return this.compare('<', value);
+  }
+
+  isSmallerOrEqualValue(value: V): Expression<boolean> {
+    return this.compare('<=', value);
+  }
+
+  isBetweenValues(lower: V, upper: V): Expression<boolean> {
+    return new CustomExpression<boolean>(
+      (w) => `${this.writeInto()} BETWEEN ${this.bind(w, lower)} AND ${this.bind(w, upper)}`,
+    );
+  }
+
+  isIn(values: readonly V[]): Expression<boolean> {
+    return this.membership('IN', values);
+  }
+
+  isNotIn(values: readonly V[]): Expression<boolean> {
+    return this.membership('NOT IN', values);
+  }
+
+  isNull(): Expression<boolean> {
+    return new CustomExpression<boolean>(`${this.writeInto()} IS NULL`);
+  }
+
+  isNotNull(): Expression<boolean> {
+    return new CustomExpression<boolean>(`${this.writeInto()} IS NOT NULL`);
+  }
+
+  asc(): OrderingTerm {
+    return OrderingTerm.asc(this);
+  }
+
+  desc(): OrderingTerm {
+    return OrderingTerm.desc(this);
+  }
+
+  private compare(operator: string, value: V): Expression<boolean> {
+    return new CustomExpression<boolean>(
+      (w) => `${this.writeInto()} ${operator} ${this.bind(w, value)}`,
+    );
+  }
+
+  private membership(operator: string, values: readonly V[]): Expression<boolean> {
+    return new CustomExpression<boolean>(
+      (w) => `${this.writeInto()} ${operator} (${values.map((v) => this.bind(w, v)).join(', ')})`,
+    );
+  }
+
+  private bind(writer: SqlWriter, value: V): string {
+    return writer.variable(toSqlValue(this.kind, value));
+  }
+}
+
+// Declaration helpers: one call per column in a table declaration.
+
+interface ColumnOptions {
+  readonly references?: string;
+  readonly check?: ValueCheck;
+}
+
+function spec<K extends ColumnKind, N extends boolean, D extends boolean>(
+  kind: K,
+  nullable: N,
+  hasDefault: D,
+  defaultLiteral: string | null,
+  options: ColumnOptions = {},
+): ColumnSpec<K, N, D> {
+  return Object.freeze({
+    kind,
+    nullable,
+    hasDefault,
+    defaultLiteral,
+    constraint: options.references ?? null,
+    check: options.check ?? null,
+  });
+}
+
+export const column = {
+  text: (options?: ColumnOptions) => spec('text', false, false, null, options),
+  nullableText: () => spec('text', true, false, null),
+  real: () => spec('real', false, false, null),
+  /** A real that defaults to 0.0 when an insert leaves it out. */
+  realDefaultZero: () => spec('real', false, true, '0.0'),
+  nullableReal: () => spec('real', true, false, null),
+  dateTime: () => spec('dateTime', false, false, null),
+  nullableDateTime: () => spec('dateTime', true, false, null),
+  /** Every boolean of ours is NOT NULL and defaults to true. */
+  boolDefaultTrue: () => spec('bool', false, true, '1'),
+};
+
+/** Text length check, counted in UTF-16 code units and without trimming. */
+export function lengthBetween(min: number, max: number): ValueCheck {
+  return (value) => {
+    if (value === null || value === undefined) return null;
+    const length = String(value).length;
+    if (length < min) return `Must at least be ${min} characters long.`;
+    if (length > max) return `Must at most be ${max} characters long.`;
+    return null;
+  };
+}
+
+export type ValueOf<S extends ColumnSpec> =
+  KindValue[S['kind']] | (S['nullable'] extends true ? null : never);

@@ -1,0 +1,48 @@
+import type { SqlValue } from './sql_value';
+
+/** One statement to run, with its positional arguments. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  /** Collect the result rows (otherwise they are stepped over). */
+  readonly returnRows?: boolean;
+}
+
+/** What one statement produced. */
+export interface StatementResult {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+  /** Rows changed by the statement (SQLite's changes()); 0 for reads. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface ExecuteOptions {
+  /**
+   * Run the statements all-or-nothing: in a transaction of their own, or in a savepoint when a
+   * transaction is already open on the connection.
+   */
+  readonly atomic?: boolean;
+}
+
+/**
+ * The one open SQLite connection, wherever it lives (a Web Worker in the browser, in-process in
+ * Node). Statements run one at a time in the order they arrive; serialising callers is the
+ * database object's job, not the connection's.
+ */
+export interface DatabaseConnection {
+  execute(
+    statements: readonly SqlStatement[],
+    options?: ExecuteOptions,
+  ): Promise<StatementResult[]>;
+}
+
+/** A connection that does no work until it is first opened. */
+export interface LazyConnection {
+  open(): Promise<DatabaseConnection>;
+}
+
+/** Wraps an already open connection so that it can be handed where a lazy one is expected. */
+export function alreadyOpen(connection: DatabaseConnection): LazyConnection {
+  return { open: () => Promise.resolve(connection) };
+}

@@ -1,0 +1,2 @@
+/** A value as SQLite stores it. */
+export type SqlValue = string | number | bigint | Uint8Array | null;

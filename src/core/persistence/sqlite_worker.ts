@@ -1,0 +1,53 @@
+import { serializeError } from './errors';
+import { loadSqlite } from './memory_connection';
+import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
+import { SqliteEngine } from './sqlite_engine';
+
+// The one thread that touches the database file. Requests are served strictly one after
+// another in arrival order; statements are never logged.
+
+// The pool's own OPFS folder; database paths are names inside the pool, not OPFS folders.
+const poolDirectory = '/.tallyway-sqlite';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqliteWorkerRequest>) => void) | null;
+  postMessage(message: SqliteWorkerResponse): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let engine: SqliteEngine | null = null;
+let queue = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};
+
+async function handle(request: SqliteWorkerRequest): Promise<void> {
+  try {
+    switch (request.type) {
+      case 'open':
+        engine ??= await openEngine(request.path);
+        scope.postMessage({ type: 'ready', id: request.id });
+        break;
+      case 'execute': {
+        if (!engine) throw new Error('The database has not been opened');
+        const results = engine.execute(request.statements, request.options);
+        scope.postMessage({ type: 'result', id: request.id, results });
+        break;
+      }
+    }
+  } catch (error) {
+    scope.postMessage({ type: 'error', id: request.id, error: serializeError(error) });
+  }
+}
+
+async function openEngine(path: string): Promise<SqliteEngine> {
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory });
+  const db = new pool.OpfsSAHPoolDb(path);
+  // Must come first: without it the SAH pool keeps journal_mode at "delete" even when WAL is
+  // asked for. The pool's handles are exclusive to this tab anyway.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return new SqliteEngine(sqlite3, db);
+}

@@ -1,0 +1,90 @@
+import { allOf, type Expression } from './expression';
+import type { StatementSink } from './statement_sink';
+import type { ColumnMap, Writable } from './table_declaration';
+import type { DescriptorOf } from './table_descriptor';
+import { TableUpdate } from './table_update';
+import {
+  compileDelete,
+  compileInsert,
+  compileReplace,
+  compileUpdate,
+  InsertMode,
+  validate,
+} from './write_compiler';
+import type { Companion } from './companion';
+import type { Row } from './table_row';
+
+/** Inserts into one table: `db.into(db.goals).insert(GoalsCompanion.insert({...}))`. */
+export class InsertStatement<C extends ColumnMap> {
+  constructor(
+    private readonly sink: StatementSink,
+    private readonly table: DescriptorOf<C>,
+  ) {}
+
+  /** Writes one row and returns its rowid. Reported even when an ignore-mode insert ignored it. */
+  async insert(value: Companion<C> | Row<C>, options: { mode?: InsertMode } = {}): Promise<number> {
+    validate(this.table, value as Writable, true);
+    const statement = compileInsert(
+      this.table,
+      (value as Writable).toColumns(false),
+      options.mode ?? InsertMode.insert,
+    );
+    const [result] = await this.sink.execute([statement]);
+    this.sink.notify([new TableUpdate(this.table.aliasedName, 'insert')]);
+    return result!.lastInsertRowid;
+  }
+}
+
+/** Updates rows of one table, by condition or by writing a whole row back. */
+export class UpdateStatement<C extends ColumnMap> {
+  constructor(
+    private readonly sink: StatementSink,
+    private readonly table: DescriptorOf<C>,
+    private readonly conditions: readonly Expression<boolean>[] = [],
+  ) {}
+
+  where(condition: (t: DescriptorOf<C>) => Expression<boolean>): UpdateStatement<C> {
+    return new UpdateStatement(this.sink, this.table, [...this.conditions, condition(this.table)]);
+  }
+
+  /** Sets the companion's present columns on every matched row; returns how many changed. */
+  async write(companion: Companion<C>): Promise<number> {
+    validate(this.table, companion, false);
+    const values = companion.toColumns(false);
+    if (Object.keys(values).length === 0) return 0;
+    const statement = compileUpdate(this.table, values, allOf(this.conditions));
+    return this.run(statement);
+  }
+
+  /** Writes every column of the row back by its key; true when a row matched. */
+  async replace(row: Row<C>): Promise<boolean> {
+    validate(this.table, row, true);
+    return (await this.run(compileReplace(this.table, row))) > 0;
+  }
+
+  private async run(statement: ReturnType<typeof compileUpdate>): Promise<number> {
+    const [result] = await this.sink.execute([statement]);
+    if (result!.changes > 0) this.sink.notify([new TableUpdate(this.table.aliasedName, 'update')]);
+    return result!.changes;
+  }
+}
+
+/** Deletes rows of one table by condition. */
+export class DeleteStatement<C extends ColumnMap> {
+  constructor(
+    private readonly sink: StatementSink,
+    private readonly table: DescriptorOf<C>,
+    private readonly conditions: readonly Expression<boolean>[] = [],
+  ) {}
+
+  where(condition: (t: DescriptorOf<C>) => Expression<boolean>): DeleteStatement<C> {
+    return new DeleteStatement(this.sink, this.table, [...this.conditions, condition(this.table)]);
+  }
+
+  /** Runs the delete; returns how many rows went. */
+  async go(): Promise<number> {
+    const [result] = await this.sink.execute([compileDelete(this.table, allOf(this.conditions))]);
+    if (result!.changes > 0) this.sink.notify([new TableUpdate(this.table.aliasedName, 'delete')]);
+    return result!.changes;
+  }
+}
