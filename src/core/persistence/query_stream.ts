@@ -105,3 +105,16 @@ class QueryStream<T> implements Watchable<T> {
     this.running = false;
   }
 }
+
+/** The same stream with each result turned into something else. */
+export function mapWatchable<T, R>(source: Watchable<T>, map: (value: T) => R): Watchable<R> {
+  return {
+    subscribe(observer) {
+      const target: Observer<R> = typeof observer === 'function' ? { next: observer } : observer;
+      return source.subscribe({
+        next: (value) => target.next(map(value)),
+        error: (error) => target.error?.(error),
+      });
+    },
+  };
+}

@@ -67,7 +67,8 @@ export class SqliteEngine {
     } catch (error) {
       throw toSqliteError(error, statement.sql);
     } finally {
-      stmt.reset(true);
+      // reset() would throw the failed step's error again, hiding the SqliteError above.
+      stmt.resetNoThrow(true);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { serializeError } from './errors';
 import { loadSqlite } from './memory_connection';
 import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
@@ -44,10 +45,37 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
 
 async function openEngine(path: string): Promise<SqliteEngine> {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory });
+  const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(path);
   // Must come first: without it the SAH pool keeps journal_mode at "delete" even when WAL is
   // asked for. The pool's handles are exclusive to this tab anyway.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   return new SqliteEngine(sqlite3, db);
+}
+
+// Right after a reload the previous page's worker may still hold the pool's access handles for
+// a moment, so a failed install is tried again a few times before it counts.
+const installRetryDelays = [100, 400, 1000];
+
+// The typings lack this documented option.
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    const options: PoolOptions = {
+      directory: poolDirectory,
+      // By default a failed install deletes the pool's directory, and the user's data with it.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const delay = installRetryDelays[attempt];
+      if (delay === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
