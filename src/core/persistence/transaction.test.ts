@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+
+import type { AppDatabase } from '../database/database';
+import { goal, newDatabase, rowsOf, seededDatabase } from '../database/test_fixtures';
+import { SqliteError } from './errors';
+
+const goalIds = async (db: AppDatabase) =>
+  (await rowsOf(db, 'SELECT id FROM goals ORDER BY id')).map((r) => r.id);
+
+const turns = async (count: number) => {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('a transaction', () => {
+  it('commits every write of its body and returns what the body returned', async () => {
+    const db = newDatabase();
+    const result = await db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-1'));
+      await tx.into(db.goals).insert(goal('goal-2'));
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await goalIds(db)).toEqual(['goal-1', 'goal-2']);
+  });
+
+  it('rolls every write back when its body fails, and fails with that error', async () => {
+    const db = await seededDatabase();
+    const failure = new Error('stop');
+    const outcome = db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-2'));
+      await tx
+        .delete(db.goals)
+        .where((t) => t.id.equals('goal-1'))
+        .go();
+      throw failure;
+    });
+    await expect(outcome).rejects.toBe(failure);
+    expect(await goalIds(db)).toEqual(['goal-1']);
+  });
+
+  it('keeps a write from outside waiting until it ends, and does not lose it in a rollback', async () => {
+    const db = newDatabase();
+    let outsideDone = false;
+    let outside: Promise<unknown> = Promise.resolve();
+
+    const outcome = db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-inside'));
+      outside = db
+        .into(db.goals)
+        .insert(goal('goal-outside'))
+        .then(() => (outsideDone = true));
+      await turns(5);
+      expect(outsideDone).toBe(false);
+      expect((await tx.select(db.goals).get()).map((g) => g.id)).toEqual(['goal-inside']);
+      throw new Error('roll back');
+    });
+
+    await expect(outcome).rejects.toThrow('roll back');
+    await outside;
+    expect(outsideDone).toBe(true);
+    expect(await goalIds(db)).toEqual(['goal-outside']);
+  });
+
+  it('nests as a savepoint: an inner failure caught by the outer keeps the outer writes', async () => {
+    const db = newDatabase();
+    await db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-before'));
+      await tx
+        .transaction(async (inner) => {
+          await inner.into(db.goals).insert(goal('goal-inner'));
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
+      await tx.into(db.goals).insert(goal('goal-after'));
+    });
+    expect(await goalIds(db)).toEqual(['goal-after', 'goal-before']);
+  });
+
+  it('undoes a nested transaction that succeeded when the outer one fails', async () => {
+    const db = newDatabase();
+    const outcome = db.transaction(async (tx) => {
+      await tx.transaction((inner) => inner.into(db.goals).insert(goal('goal-inner')));
+      throw new Error('outer fails');
+    });
+    await expect(outcome).rejects.toThrow('outer fails');
+    expect(await goalIds(db)).toEqual([]);
+  });
+
+  it('undoes only a failing batch inside it, when the body carries on', async () => {
+    const db = newDatabase();
+    await db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-1'));
+      const batch = tx.batch((b) => {
+        b.insert(db.goals, goal('goal-2'));
+        b.insert(db.goals, goal('goal-1'));
+      });
+      await expect(batch).rejects.toBeInstanceOf(SqliteError);
+    });
+    expect(await goalIds(db)).toEqual(['goal-1']);
+  });
+
+  it('refuses statements on its handle once it has ended', async () => {
+    const db = newDatabase();
+    const handle = await db.transaction(async (tx) => tx);
+    await expect(handle.select(db.goals).get()).rejects.toThrow('already ended');
+  });
+});
+
+describe('a batch', () => {
+  it('writes nothing when one of its statements fails', async () => {
+    const db = await seededDatabase();
+    const batch = db.batch((b) => {
+      b.insert(db.goals, goal('goal-2'));
+      b.insert(db.goals, goal('goal-1'));
+    });
+    await expect(batch).rejects.toBeInstanceOf(SqliteError);
+    expect(await goalIds(db)).toEqual(['goal-1']);
+  });
+});
