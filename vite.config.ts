@@ -1,8 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import packageJson from './package.json' with { type: 'json' };
+
+// The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
+const buildNumber = Number(process.env.BUILD_NUMBER || 1);
+if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
+  throw new Error(`BUILD_NUMBER must be a positive integer, not "${process.env.BUILD_NUMBER}"`);
+}
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

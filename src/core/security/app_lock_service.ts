@@ -1,0 +1,151 @@
+import { base64Url } from '../../platform/base64_url';
+import type { BiometricAuth } from '../../platform/biometric_auth';
+import { browserSecureStore } from '../../platform/browser_secure_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { webAuthnBiometricAuth } from '../../platform/webauthn_biometric_auth';
+import { ArgumentError } from '../utils/argument_error';
+
+const pinHashKey = 'lock_pin_hash';
+const pinSaltKey = 'lock_pin_salt';
+const pinLengthKey = 'lock_pin_length';
+const biometricEnabledKey = 'lock_biometric_enabled';
+const timeoutMinutesKey = 'lock_timeout_minutes';
+
+const defaultTimeoutMinutes = 5;
+const biometricReason = 'Unlock Tallyway';
+
+/**
+ * The app lock's settings and checks: the PIN (kept only as a salted SHA-256 hash), the
+ * remembered PIN length, biometric unlock and the auto-lock minutes. Everything lives in the
+ * secure store and is read afresh on every call; the lock is on exactly while a PIN hash is
+ * stored.
+ *
+ * @example
+ * const lock = new AppLockService();
+ * await lock.setPin('4821');
+ * await lock.verifyPin('4821'); // true
+ */
+export class AppLockService {
+  private readonly store: SecureStore;
+  private readonly biometrics: BiometricAuth;
+
+  constructor(store?: SecureStore, biometrics?: BiometricAuth) {
+    this.store = store ?? browserSecureStore();
+    this.biometrics = biometrics ?? webAuthnBiometricAuth({ store: this.store });
+  }
+
+  /** Whether a PIN is set. */
+  async isEnabled(): Promise<boolean> {
+    return (await this.store.read(pinHashKey)) !== null;
+  }
+
+  /** Minutes away or idle before the app locks again; 5 unless a whole number is stored. */
+  async timeoutMinutes(): Promise<number> {
+    return parseInteger(await this.store.read(timeoutMinutesKey)) ?? defaultTimeoutMinutes;
+  }
+
+  /** Stores the auto-lock minutes (a whole number; 0 locks on every return). */
+  async setTimeoutMinutes(minutes: number): Promise<void> {
+    await this.store.write(timeoutMinutesKey, String(minutes));
+  }
+
+  /** The number of digits of the PIN, or null when it is not known. */
+  async pinLength(): Promise<number | null> {
+    return parseInteger(await this.store.read(pinLengthKey));
+  }
+
+  /** Stores the PIN's number of digits, learnt from a correct entry. */
+  async rememberPinLength(length: number): Promise<void> {
+    await this.store.write(pinLengthKey, String(length));
+  }
+
+  /** Whether the user turned biometric unlock on. */
+  async isBiometricEnabled(): Promise<boolean> {
+    return (await this.store.read(biometricEnabledKey)) === 'true';
+  }
+
+  async setBiometricEnabled(enabled: boolean): Promise<void> {
+    await this.store.write(biometricEnabledKey, enabled ? 'true' : 'false');
+  }
+
+  /** Whether the device can check its owner now; false on any failure. */
+  async isBiometricAvailable(): Promise<boolean> {
+    try {
+      return (await this.biometrics.isAvailable()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the device to confirm its owner; true only when it did, false on any failure. */
+  async authenticateWithBiometrics(): Promise<boolean> {
+    try {
+      return (await this.biometrics.authenticate(biometricReason)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Sets or changes the PIN: 4 to 8 ASCII digits, else an `ArgumentError` and nothing is
+   * written. A new salt is drawn every time; biometric unlock and the timeout stay as they are.
+   */
+  async setPin(pin: string): Promise<void> {
+    validate(pin);
+    const salt = newSalt();
+    await this.store.write(pinSaltKey, salt);
+    await this.store.write(pinHashKey, await hash(pin, salt));
+    await this.store.write(pinLengthKey, String(pin.length));
+  }
+
+  /** Whether the entry is the PIN; false when no PIN (or no salt) is stored. */
+  async verifyPin(pin: string): Promise<boolean> {
+    const storedHash = await this.store.read(pinHashKey);
+    const salt = await this.store.read(pinSaltKey);
+    if (storedHash === null || salt === null) return false;
+    return constantTimeEquals(await hash(pin, salt), storedHash);
+  }
+
+  /** Turns the lock off: forgets the PIN, its length and biometric unlock; keeps the timeout. */
+  async disable(): Promise<void> {
+    await this.store.delete(pinHashKey);
+    await this.store.delete(pinSaltKey);
+    await this.store.delete(biometricEnabledKey);
+    await this.store.delete(pinLengthKey);
+  }
+}
+
+function validate(pin: string): void {
+  // Length first, so an empty entry reports the length.
+  if (pin.length < 4 || pin.length > 8) {
+    throw new ArgumentError('PIN must be between 4 and 8 digits');
+  }
+  if (!/^[0-9]+$/.test(pin)) throw new ArgumentError('PIN must contain digits only');
+}
+
+/** 16 random bytes as padded URL-safe Base64: 24 characters ending in "==". */
+function newSalt(): string {
+  return base64Url.encode(crypto.getRandomValues(new Uint8Array(16)));
+}
+
+/** SHA-256 of the UTF-8 of salt, ":" and PIN, as 64 lower-case hex digits. */
+async function hash(pin: string, salt: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${pin}`));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Compares every position whatever it finds, so the time taken does not tell where they differ. */
+function constantTimeEquals(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let index = 0; index < a.length; index++) {
+    difference |= a.charCodeAt(index) ^ b.charCodeAt(index);
+  }
+  return difference === 0;
+}
+
+function parseInteger(text: string | null): number | null {
+  if (text === null || !/^[+-]?[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,26 @@
+import type { BiometricAuth } from './biometric_auth';
+
+/** A `BiometricAuth` for tests that answers as told, or fails with the given error. */
+export interface FakeBiometricAuth extends BiometricAuth {
+  /** The reason of every `authenticate` call, in order. */
+  readonly reasons: readonly string[];
+}
+
+export function fakeBiometricAuth(
+  options: { available?: boolean | Error; verifies?: boolean | Error } = {},
+): FakeBiometricAuth {
+  const { available = true, verifies = true } = options;
+  const reasons: string[] = [];
+  const answer = async (value: boolean | Error) => {
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  return {
+    reasons,
+    isAvailable: () => answer(available),
+    authenticate: (reason) => {
+      reasons.push(reason);
+      return answer(verifies);
+    },
+  };
+}
