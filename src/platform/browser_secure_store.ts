@@ -42,6 +42,19 @@ export function browserSecureStore(): SecureStore {
     return result;
   }
 
+  // One IndexedDB transaction, so a page that dies midway leaves none of the values written.
+  async function putAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    const cryptoKey = await sealingKey();
+    const sealed = await Promise.all(
+      Object.entries(entries).map(
+        async ([key, value]) => [key, await seal(cryptoKey, key, value)] as const,
+      ),
+    );
+    const transaction = (await database()).transaction(entryStoreName, 'readwrite');
+    for (const [key, entry] of sealed) transaction.objectStore(entryStoreName).put(entry, key);
+    await completion(transaction);
+  }
+
   return {
     read: (key) =>
       inOrder(async () => {
@@ -51,13 +64,9 @@ export function browserSecureStore(): SecureStore {
         return open(await sealingKey(), key, entry);
       }),
 
-    write: (key, value) =>
-      inOrder(async () => {
-        const entry = await seal(await sealingKey(), key, value);
-        const transaction = (await database()).transaction(entryStoreName, 'readwrite');
-        transaction.objectStore(entryStoreName).put(entry, key);
-        await completion(transaction);
-      }),
+    write: (key, value) => inOrder(() => putAll({ [key]: value })),
+
+    writeAll: (entries) => inOrder(() => putAll(entries)),
 
     delete: (key) =>
       inOrder(async () => {

@@ -10,6 +10,9 @@ export function memorySecureStore(initial: Readonly<Record<string, string>> = {}
     async write(key, value) {
       values.set(key, value);
     },
+    async writeAll(entries) {
+      for (const [key, value] of Object.entries(entries)) values.set(key, value);
+    },
     async delete(key) {
       values.delete(key);
     },

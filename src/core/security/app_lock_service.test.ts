@@ -187,6 +187,7 @@ describe('AppLockService stored settings', () => {
     const store: SecureStore = {
       read: () => Promise.reject(refused),
       write: () => Promise.reject(refused),
+      writeAll: () => Promise.reject(refused),
       delete: () => Promise.reject(refused),
     };
     const lock = new AppLockService(store, fakeBiometricAuth());
@@ -194,6 +195,21 @@ describe('AppLockService stored settings', () => {
     await expect(lock.timeoutMinutes()).rejects.toBe(refused);
     await expect(lock.setPin('4821')).rejects.toBe(refused);
     await expect(lock.disable()).rejects.toBe(refused);
+  });
+});
+
+describe('AppLockService PIN changes', () => {
+  it('keeps the old PIN working when the store fails while the new one is written', async () => {
+    const backing = memorySecureStore();
+    const lock = new AppLockService(backing, fakeBiometricAuth());
+    await lock.setPin('4821');
+    const failing: SecureStore = {
+      ...backing,
+      writeAll: () => Promise.reject(new Error('tab closed')),
+    };
+    await expect(new AppLockService(failing, fakeBiometricAuth()).setPin('9999')).rejects.toThrow();
+    expect(await lock.verifyPin('4821')).toBe(true);
+    expect(await lock.verifyPin('9999')).toBe(false);
   });
 });
 

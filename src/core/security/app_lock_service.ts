@@ -93,9 +93,13 @@ export class AppLockService {
   async setPin(pin: string): Promise<void> {
     validate(pin);
     const salt = newSalt();
-    await this.store.write(pinSaltKey, salt);
-    await this.store.write(pinHashKey, await hash(pin, salt));
-    await this.store.write(pinLengthKey, String(pin.length));
+    // Together: a salt stored without its hash (or the reverse) would make every PIN wrong and
+    // lock the user out of their own data.
+    await this.store.writeAll({
+      [pinSaltKey]: salt,
+      [pinHashKey]: await hash(pin, salt),
+      [pinLengthKey]: String(pin.length),
+    });
   }
 
   /** Whether the entry is the PIN; false when no PIN (or no salt) is stored. */
