@@ -22,7 +22,7 @@ const PARSE_SUFFIXES: ReadonlyArray<readonly [suffix: string, multiplier: number
 const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/;
 
 /**
- * Money display and amount reading for rupee amounts (Part 2.101): full rupees with Indian
+ * Money display and amount reading for rupee amounts: full rupees with Indian
  * digit grouping, compact " K", " L" and " Cr" forms, percentages, signed forms with arrows,
  * and `parse` for typed amounts. Every figure is fixed by `fixedDecimals`.
  */

@@ -34,7 +34,7 @@ function dayNumber(date: Date): number {
 }
 
 /**
- * Calendar rules on local dates (Part 2.101): the Indian financial year (1 April to 31 March,
+ * Calendar rules on local dates: the Indian financial year (1 April to 31 March,
  * named after the year it starts in), month arithmetic, whole-day distances and the four shared
  * date patterns.
  */

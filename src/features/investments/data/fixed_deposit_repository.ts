@@ -1,0 +1,209 @@
+import { differenceInCalendarDays } from 'date-fns';
+import { FdStatus } from '../../../core/constants/enums';
+import type { AppDatabase } from '../../../core/database/database';
+import { FixedDepositsCompanion, type FixedDepositRow } from '../../../core/database/table_types';
+import type { QueryContext } from '../../../core/persistence/query_context';
+import type { Watchable } from '../../../core/persistence/query_stream';
+import { FinanceDates } from '../../../core/utils/date_utils';
+
+/** The figures a deposit's value is worked out from. */
+export interface DepositTerms {
+  readonly startDate: Date;
+  readonly maturityDate: Date;
+  /** Percent a year. */
+  readonly interestRate: number;
+  readonly maturityAmount: number;
+  readonly principal: number;
+}
+
+/** What the user enters for a deposit; without a maturity amount it is compounded. */
+export interface DepositDetails {
+  readonly institution: string;
+  readonly accountReference?: string | null;
+  readonly principal: number;
+  readonly interestRate: number;
+  readonly startDate: Date;
+  readonly maturityDate: Date;
+  readonly maturityAmount?: number | null;
+}
+
+/** Deposits due within this many days count as maturing soon. */
+const maturingWindowDays = 60;
+
+/** The value at `now`: the principal before the start, then compounded, capped and held. */
+function valueAt(now: Date, terms: DepositTerms): number {
+  if (now < terms.startDate) return terms.principal;
+  if (now >= terms.maturityDate) return terms.maturityAmount;
+  return Math.min(
+    terms.maturityAmount,
+    FixedDepositRepository.compoundedValue(
+      terms.startDate,
+      now,
+      terms.interestRate,
+      terms.principal,
+    ),
+  );
+}
+
+/**
+ * Fixed deposits and their interest: quarterly compounding from the start date, brought up to
+ * date by `refreshAccruals`, and held at the maturity amount once the maturity date has come.
+ * Only active deposits accrue; active and matured ones count in the total; closed ones stay
+ * in the list only.
+ */
+export class FixedDepositRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  /**
+   * The principal compounded quarterly over the whole days from `start` to `end` (365 days a
+   * year); no growth when `end` is not after `start`.
+   * `compoundedValue(1 Apr 2024, 1 Apr 2025, 7, 100000)` is 107,185.90.
+   */
+  static compoundedValue(start: Date, end: Date, interestRate: number, principal: number): number {
+    const years = differenceInCalendarDays(end, start) / 365;
+    if (years <= 0) return principal;
+    return principal * Math.pow(1 + interestRate / 100 / 4, 4 * years);
+  }
+
+  /** The deposit's value at this moment. */
+  static accruedValue(terms: DepositTerms): number {
+    return valueAt(new Date(), terms);
+  }
+
+  /** Inserts an active deposit and returns its new id. */
+  async create(details: DepositDetails): Promise<string> {
+    const id = crypto.randomUUID();
+    const now = new Date();
+    await this.db.into(this.db.fixedDeposits).insert(
+      FixedDepositsCompanion.insert({
+        id,
+        ...FixedDepositRepository._editable(details, now),
+        status: FdStatus.active.name,
+        notes: null,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+    return id;
+  }
+
+  /**
+   * Rewrites the editable figures and the current value worked out from them. The status is
+   * kept, so a matured or closed deposit stays so.
+   */
+  async update(details: DepositDetails & { readonly id: string }): Promise<void> {
+    const now = new Date();
+    // Notes are not edited here; they are kept rather than cleared.
+    await this.db
+      .update(this.db.fixedDeposits)
+      .where((t) => t.id.equals(details.id))
+      .write(
+        new FixedDepositsCompanion({
+          ...FixedDepositRepository._editable(details, now),
+          updatedAt: now,
+        }),
+      );
+  }
+
+  async close(id: string): Promise<void> {
+    await this.db
+      .update(this.db.fixedDeposits)
+      .where((t) => t.id.equals(id))
+      .write(new FixedDepositsCompanion({ status: FdStatus.closed.name, updatedAt: new Date() }));
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.db
+      .delete(this.db.fixedDeposits)
+      .where((t) => t.id.equals(id))
+      .go();
+  }
+
+  /** The deposits still accruing, in no particular order. */
+  getActive(): Promise<FixedDepositRow[]> {
+    return this._active(this.db).get();
+  }
+
+  /**
+   * Rewrites the current value of every active deposit, and marks those whose maturity date
+   * has come as matured at their maturity amount: one read, then one batch.
+   */
+  async refreshAccruals(): Promise<void> {
+    // The read shares the transaction with the writes, so a deposit closed or edited in
+    // between is not overwritten with figures from before.
+    await this.db.transaction(async (tx) => {
+      const deposits = await this._active(tx).get();
+      const now = new Date();
+      await tx.batch((batch) => {
+        for (const deposit of deposits) {
+          const matured = now >= deposit.maturityDate;
+          batch.update(
+            this.db.fixedDeposits,
+            new FixedDepositsCompanion({
+              currentValue: valueAt(now, deposit),
+              status: (matured ? FdStatus.matured : FdStatus.active).name,
+              updatedAt: now,
+            }),
+            { where: (t) => t.id.equals(deposit.id) },
+          );
+        }
+      });
+    });
+  }
+
+  /** Refreshes the accruals, then sums the active and matured deposits. */
+  async totalValue(): Promise<number> {
+    await this.refreshAccruals();
+    const counted = await this.db
+      .select(this.db.fixedDeposits)
+      .where((t) => t.status.isIn([FdStatus.active.name, FdStatus.matured.name]))
+      .get();
+    return counted.reduce((sum, deposit) => sum + deposit.currentValue, 0);
+  }
+
+  /** The active deposits maturing from today to 60 days ahead, soonest first. */
+  async maturingWithin(): Promise<FixedDepositRow[]> {
+    const soon = (await this.getActive()).filter((deposit) => {
+      const days = FinanceDates.daysUntil(deposit.maturityDate);
+      return days >= 0 && days <= maturingWindowDays;
+    });
+    return soon.sort((a, b) => a.maturityDate.getTime() - b.maturityDate.getTime());
+  }
+
+  /** Every deposit of any status, by maturity date, soonest first. */
+  watchAll(): Watchable<FixedDepositRow[]> {
+    return this.db
+      .select(this.db.fixedDeposits)
+      .orderBy([(t) => t.maturityDate.asc()])
+      .watch();
+  }
+
+  /** The columns that entry and edit write, with the maturity amount and value they imply. */
+  private static _editable(details: DepositDetails, now: Date) {
+    const maturityAmount =
+      details.maturityAmount ??
+      FixedDepositRepository.compoundedValue(
+        details.startDate,
+        details.maturityDate,
+        details.interestRate,
+        details.principal,
+      );
+    const terms = { ...details, maturityAmount };
+    return {
+      institution: details.institution,
+      accountReference: details.accountReference ?? null,
+      principal: details.principal,
+      interestRate: details.interestRate,
+      startDate: details.startDate,
+      maturityDate: details.maturityDate,
+      maturityAmount,
+      currentValue: valueAt(now, terms),
+    };
+  }
+
+  private _active(executor: QueryContext) {
+    return executor
+      .select(this.db.fixedDeposits)
+      .where((t) => t.status.equals(FdStatus.active.name));
+  }
+}

@@ -1,0 +1,215 @@
+import { startOfDay } from 'date-fns';
+import type { AssetType, PremiumFrequency } from '../../../core/constants/enums';
+import type { AppDatabase } from '../../../core/database/database';
+import {
+  InvestmentSnapshotsCompanion,
+  InvestmentsCompanion,
+  type InvestmentRow,
+} from '../../../core/database/table_types';
+import type { QueryContext } from '../../../core/persistence/query_context';
+import type { Watchable } from '../../../core/persistence/query_stream';
+import { InsertMode } from '../../../core/persistence/write_compiler';
+import { StateError } from '../../../core/utils/state_error';
+
+/** What the user enters for a new holding; the optional fields may be left out or null. */
+export interface NewInvestment {
+  readonly name: string;
+  readonly assetType: AssetType;
+  readonly purchaseDate: Date;
+  readonly investedAmount: number;
+  readonly currentValue: number;
+  readonly institution?: string | null;
+  readonly units?: number | null;
+  readonly sumAssured?: number | null;
+  readonly maturityDate?: Date | null;
+  readonly premiumAmount?: number | null;
+  readonly premiumFrequency?: PremiumFrequency | null;
+}
+
+/**
+ * Holdings of every asset type and their value history: each change of value leaves one
+ * snapshot for the day it refers to, written in the same transaction as the change.
+ */
+export class InvestmentRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Inserts the holding with its first snapshot, dated the purchase day; returns the new id. */
+  async create(investment: NewInvestment): Promise<string> {
+    const id = crypto.randomUUID();
+    const now = new Date();
+    await this.db.transaction(async (tx) => {
+      await tx.into(this.db.investments).insert(
+        InvestmentsCompanion.insert({
+          id,
+          name: investment.name,
+          assetType: investment.assetType.name,
+          institution: investment.institution ?? null,
+          accountReference: null,
+          purchaseDate: investment.purchaseDate,
+          investedAmount: investment.investedAmount,
+          currentValue: investment.currentValue,
+          units: investment.units ?? null,
+          currentPrice: null,
+          amc: null,
+          category: null,
+          folioReference: null,
+          metalForm: null,
+          sumAssured: investment.sumAssured ?? null,
+          maturityDate: investment.maturityDate ?? null,
+          premiumAmount: investment.premiumAmount ?? null,
+          premiumFrequency: investment.premiumFrequency?.name ?? null,
+          notes: null,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await this._recordSnapshot(
+        tx,
+        investment.purchaseDate,
+        id,
+        investment.investedAmount,
+        investment.currentValue,
+        investment.units ?? null,
+        null,
+      );
+    });
+    return id;
+  }
+
+  /** Writes the edited row back whole, without a snapshot; a vanished row changes nothing. */
+  async update(row: InvestmentRow): Promise<void> {
+    await this.db.update(this.db.investments).replace(row.copyWith({ updatedAt: new Date() }));
+  }
+
+  /** Sets a new current value and records today's snapshot. */
+  async revalue(id: string, value: number): Promise<void> {
+    const now = new Date();
+    // Read inside the transaction, so that a change committed meanwhile is not overwritten.
+    await this.db.transaction(async (tx) => {
+      const row = await this._byId(tx, id).getSingleOrNull();
+      if (!row) throw new StateError('Cannot revalue unknown investment ' + id);
+      await tx
+        .update(this.db.investments)
+        .where((t) => t.id.equals(id))
+        .write(new InvestmentsCompanion({ currentValue: value, updatedAt: now }));
+      await this._recordSnapshot(
+        tx,
+        now,
+        id,
+        row.investedAmount,
+        value,
+        row.units,
+        row.currentPrice,
+      );
+    });
+  }
+
+  /**
+   * Adds money put in to both the invested amount and the current value, and records the
+   * snapshot of the day `asOf` (default now) with the new totals.
+   */
+  async addContribution(id: string, amount: number, options: { asOf?: Date } = {}): Promise<void> {
+    const now = new Date();
+    const asOf = options.asOf ?? now;
+    await this.db.transaction(async (tx) => {
+      const row = await this._byId(tx, id).getSingleOrNull();
+      if (!row) throw new StateError('Cannot contribute to unknown investment ' + id);
+      const investedAmount = row.investedAmount + amount;
+      const currentValue = row.currentValue + amount;
+      await tx
+        .update(this.db.investments)
+        .where((t) => t.id.equals(id))
+        .write(new InvestmentsCompanion({ investedAmount, currentValue, updatedAt: now }));
+      await this._recordSnapshot(
+        tx,
+        asOf,
+        id,
+        investedAmount,
+        currentValue,
+        row.units,
+        row.currentPrice,
+      );
+    });
+  }
+
+  /** The holding with that id, active or archived, or null. */
+  getById(id: string): Promise<InvestmentRow | null> {
+    return this._byId(this.db, id).getSingleOrNull();
+  }
+
+  /** The active holdings, in no particular order. */
+  getAll(): Promise<InvestmentRow[]> {
+    return this._withActive(true).get();
+  }
+
+  /** The active holdings, most recently changed first. */
+  watchAll(): Watchable<InvestmentRow[]> {
+    return this._newestFirst(true).watch();
+  }
+
+  /** The archived holdings, most recently changed first. */
+  watchArchived(): Watchable<InvestmentRow[]> {
+    return this._newestFirst(false).watch();
+  }
+
+  /** Moves the holding out of every list and total; its rows and history stay. */
+  async archive(id: string): Promise<void> {
+    await this._setActive(id, false);
+  }
+
+  async restore(id: string): Promise<void> {
+    await this._setActive(id, true);
+  }
+
+  /** Deletes the holding; its snapshots and SIPs with their installments go with it. */
+  async delete(id: string): Promise<void> {
+    await this.db
+      .delete(this.db.investments)
+      .where((t) => t.id.equals(id))
+      .go();
+  }
+
+  /** Writes the snapshot of `date`'s day, replacing one already written for that day. */
+  private async _recordSnapshot(
+    executor: QueryContext,
+    date: Date,
+    investmentId: string,
+    investedAmount: number,
+    currentValue: number,
+    units: number | null,
+    price: number | null,
+  ): Promise<void> {
+    await executor.into(this.db.investmentSnapshots).insert(
+      InvestmentSnapshotsCompanion.insert({
+        id: crypto.randomUUID(),
+        investmentId,
+        snapshotDate: startOfDay(date),
+        investedAmount,
+        currentValue,
+        units,
+        price,
+        createdAt: new Date(),
+      }),
+      { mode: InsertMode.insertOrReplace },
+    );
+  }
+
+  private async _setActive(id: string, isActive: boolean): Promise<void> {
+    await this.db
+      .update(this.db.investments)
+      .where((t) => t.id.equals(id))
+      .write(new InvestmentsCompanion({ isActive, updatedAt: new Date() }));
+  }
+
+  private _byId(executor: QueryContext, id: string) {
+    return executor.select(this.db.investments).where((t) => t.id.equals(id));
+  }
+
+  private _withActive(isActive: boolean) {
+    return this.db.select(this.db.investments).where((t) => t.isActive.equals(isActive));
+  }
+
+  private _newestFirst(isActive: boolean) {
+    return this._withActive(isActive).orderBy([(t) => t.updatedAt.desc()]);
+  }
+}
