@@ -48,6 +48,15 @@ describe('ZakatCalculation', () => {
       short: '0.00',
     },
     {
+      // 95 × 612.36 is 58,174.200000000004 in floating point.
+      case: 'wealth at a nisab whose product is inexact',
+      price: 95,
+      wealth: [58_174.2],
+      meets: true,
+      due: '1454.36',
+      short: '0.00',
+    },
+    {
       case: 'a paisa short of the nisab',
       price: 100,
       wealth: [61_235.99],

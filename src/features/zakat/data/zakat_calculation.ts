@@ -61,9 +61,12 @@ export class ZakatCalculation {
     return this.silverPricePerGram * NISAB_SILVER_GRAMS;
   }
 
-  /** Without a silver price the nisab is never met. */
+  /**
+   * Without a silver price the nisab is never met. Compared in whole paise, so that a wealth
+   * equal to the nisab is not refused for the last bits of a floating-point product.
+   */
   get meetsNisab(): boolean {
-    return this.silverPricePerGram > 0 && this.nisab <= this.netWealth;
+    return this.silverPricePerGram > 0 && toPaise(this.nisab) <= toPaise(this.netWealth);
   }
 
   get due(): number {
@@ -112,4 +115,8 @@ export class ZakatCalculation {
     }
     return groups;
   }
+}
+
+function toPaise(rupees: number): number {
+  return Math.round(rupees * 100);
 }
