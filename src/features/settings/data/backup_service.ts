@@ -1,0 +1,393 @@
+import type { AppDatabase } from '../../../core/database/database';
+import { quoteIdentifier, type ColumnDescriptor } from '../../../core/persistence/column';
+import { toSqlValue } from '../../../core/persistence/column_kind';
+import type { SqlStatement } from '../../../core/persistence/connection';
+import { SerialLock } from '../../../core/persistence/serial_lock';
+import type { SqlValue } from '../../../core/persistence/sql_value';
+import type { ColumnMap } from '../../../core/persistence/table_declaration';
+import type { AnyTableDescriptor, DescriptorOf } from '../../../core/persistence/table_descriptor';
+import { TableUpdate } from '../../../core/persistence/table_update';
+import { appDirectories, type AppDirectories } from '../../../platform/app_directories';
+import type { AppFileSystem } from '../../../platform/app_file_system';
+import { FileNotFoundError } from '../../../platform/file_not_found_error';
+import { opfsFileSystem } from '../../../platform/opfs_file_system';
+import { joinPath } from '../../../platform/paths';
+import { BackupFormatException } from './backup_format_exception';
+import { BackupValueError } from './backup_value_error';
+import { jsonText } from './json_text_writer';
+import { LocalDateTimeText } from './local_date_time_text';
+import { JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
+
+/** The backup's table keys, in export order; each is also the table's member of the database. */
+export const backupTableKeys = [
+  'investments',
+  'investmentSnapshots',
+  'sips',
+  'sipTransactions',
+  'cashAccounts',
+  'fixedDeposits',
+  'liabilities',
+  'goals',
+  'goalAllocations',
+  'monthlySnapshots',
+  'charityPayments',
+  'appSettings',
+] as const;
+
+/** One of the twelve table keys of a backup ("investments", "appSettings"). */
+export type BackupTableKey = (typeof backupTableKeys)[number];
+
+/** One exported row: JSON key to value, dates as local ISO-8601 text. */
+export type BackupRow = Record<string, string | number | boolean | null>;
+
+/** The backup document, format 2. */
+export interface BackupDocument {
+  readonly format: number;
+  readonly schemaVersion: number;
+  readonly exportedAt: string;
+  readonly app: string;
+  readonly data: Record<BackupTableKey, BackupRow[]>;
+}
+
+const backupFormat = 2;
+const appName = 'Tallyway';
+
+// Children before parents, then parents before children, so the foreign keys hold throughout.
+const deleteOrder: readonly BackupTableKey[] = [
+  'goalAllocations',
+  'sipTransactions',
+  'sips',
+  'investmentSnapshots',
+  'investments',
+  'cashAccounts',
+  'fixedDeposits',
+  'liabilities',
+  'goals',
+  'monthlySnapshots',
+  'charityPayments',
+  'appSettings',
+];
+const insertOrder: readonly BackupTableKey[] = [
+  'investments',
+  'goals',
+  'cashAccounts',
+  'fixedDeposits',
+  'liabilities',
+  'investmentSnapshots',
+  'sips',
+  'sipTransactions',
+  'goalAllocations',
+  'monthlySnapshots',
+  'charityPayments',
+  'appSettings',
+];
+
+const notABackup = 'This file is not a Tallyway backup.';
+const missingVersion = 'The backup is missing its version.';
+const newerVersion =
+  'This backup was made by a newer version of Tallyway. Update the app before restoring it.';
+const noData = 'The backup contains no data.';
+
+// A backup nests four levels deep; anything far deeper is not one.
+const maxDepth = 32;
+
+// Callers make a new service for every use, so rewrites of the copy queue per file system.
+const copyQueues = new WeakMap<AppFileSystem, SerialLock>();
+let browserFiles: AppFileSystem | null = null;
+
+/**
+ * The whole database as one JSON document and back, as one CSV text per table, and the
+ * account-backup copy that the platform's cloud backup carries off the device. Holds no state
+ * between calls; make one whenever it is needed.
+ */
+export class BackupService {
+  private readonly files: AppFileSystem;
+  private readonly directories: AppDirectories;
+
+  /** The file system and directories default to the browser's; tests pass their own. */
+  constructor(
+    private readonly database: AppDatabase,
+    options: { files?: AppFileSystem; directories?: AppDirectories } = {},
+  ) {
+    this.files = options.files ?? (browserFiles ??= opfsFileSystem());
+    this.directories = options.directories ?? appDirectories;
+  }
+
+  /** The backup document; tables are read one after another, each in the database's order. */
+  async exportToMap(): Promise<BackupDocument> {
+    const exportedAt = LocalDateTimeText.format(new Date());
+    const data = {} as Record<BackupTableKey, BackupRow[]>;
+    for (const key of backupTableKeys) data[key] = await this._rows(this.database[key]);
+    return {
+      format: backupFormat,
+      schemaVersion: this.database.schemaVersion,
+      exportedAt,
+      app: appName,
+      data,
+    };
+  }
+
+  /** The backup document as text, indented by two spaces; fails on a real that is not finite. */
+  async exportToJson(): Promise<string> {
+    const document = await this.exportToMap();
+    return jsonText({
+      format: BigInt(document.format),
+      schemaVersion: BigInt(document.schemaVersion),
+      exportedAt: document.exportedAt,
+      app: document.app,
+      data: document.data,
+    });
+  }
+
+  /** Rows per table key, in export order, counted from a full export. */
+  async summarise(): Promise<Record<BackupTableKey, number>> {
+    const { data } = await this.exportToMap();
+    const counts = {} as Record<BackupTableKey, number>;
+    for (const key of backupTableKeys) counts[key] = data[key].length;
+    return counts;
+  }
+
+  /** True when no table but the settings holds a row. */
+  get isEmpty(): Promise<boolean> {
+    return this._isEmpty();
+  }
+
+  /**
+   * Replaces all twelve tables with the backup's, in one transaction: all of it or, on any
+   * failure, nothing. Returns the rows written per table key, in insert order. Fails with
+   * `BackupFormatException` before anything changes when the text is not a backup, with
+   * `BackupValueError` when a value does not fit its column, or with the database's error when
+   * a constraint refuses a row (a missing required column, a missing parent, a boolean that is
+   * not 0 or 1).
+   */
+  async restoreFromJson(text: string): Promise<Record<BackupTableKey, number>> {
+    const data = readDocument(text);
+    // Every value is converted before the transaction starts, so a bad one touches nothing.
+    const writes = insertOrder.map((key) => ({
+      key,
+      statements: this._insert(key, data.get(key) ?? null),
+    }));
+    const deletes = deleteOrder.map((key) => ({
+      sql: `DELETE FROM ${quoteIdentifier(this.database[key].aliasedName)}`,
+      args: [],
+    }));
+    const counts = await this.database.transaction(async (tx) => {
+      await tx.execute(deletes);
+      const written = {} as Record<BackupTableKey, number>;
+      for (const { key, statements } of writes) {
+        if (statements.length > 0) await tx.execute(statements);
+        written[key] = statements.length;
+      }
+      return written;
+    });
+    // Raw statements report nothing by themselves.
+    this.database.notifyUpdates(
+      backupTableKeys.map((key) => new TableUpdate(this.database[key].aliasedName)),
+    );
+    return counts;
+  }
+
+  /** One CSV text per table, named key + ".csv", in export order; an empty table gives "". */
+  async exportToCsv(): Promise<Record<string, string>> {
+    const { data } = await this.exportToMap();
+    const files: Record<string, string> = {};
+    for (const key of backupTableKeys) files[`${key}.csv`] = this._toCsv(data[key]);
+    return files;
+  }
+
+  /**
+   * Rewrites the account-backup copy with a fresh export. Rewrites started together run one
+   * after another, each replacing the file whole, so the file always holds one complete backup
+   * and the last one started wins.
+   */
+  async writeGoogleBackup(): Promise<void> {
+    await this._copyQueue().run(async () => {
+      await this.files.ensureDirectory(await this._googleBackupDir());
+      const text = await this.exportToJson();
+      await this.files.writeTextAtomically(await this._googleBackupFile(), text);
+    });
+  }
+
+  /** The copy's text, or null when there is none. */
+  async readRestoredGoogleBackup(): Promise<string | null> {
+    try {
+      return await this.files.readText(await this._googleBackupFile());
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return null;
+      throw error;
+    }
+  }
+
+  /** When the copy was last written, or null when there is none. */
+  async googleBackupTakenAt(): Promise<Date | null> {
+    return this.files.modifiedAt(await this._googleBackupFile());
+  }
+
+  /** Deletes the copy, after any rewrite still under way, so none survives the switch-off. */
+  async clearGoogleBackup(): Promise<void> {
+    await this._copyQueue().run(async () => {
+      await this.files.delete(await this._googleBackupFile());
+    });
+  }
+
+  private async _rows(table: AnyTableDescriptor): Promise<BackupRow[]> {
+    const dateKeys = table.$columns.filter((c) => c.kind === 'dateTime').map((c) => c.field);
+    const rows = await this.database.select(table as DescriptorOf<ColumnMap>).get();
+    return rows.map((row) => {
+      const json: BackupRow = row.toJson();
+      for (const key of dateKeys) {
+        const millis = json[key];
+        if (typeof millis === 'number') json[key] = LocalDateTimeText.format(new Date(millis));
+      }
+      return json;
+    });
+  }
+
+  /**
+   * One insert-or-replace per object in `value`, naming exactly the columns it gives. A column
+   * is found under its JSON key, else under its SQL name (older backups); one given neither way
+   * is left to its default. Values are bound, never written into the SQL.
+   */
+  private _insert(key: BackupTableKey, value: JsonNode): SqlStatement[] {
+    if (!Array.isArray(value)) return [];
+    const table: AnyTableDescriptor = this.database[key];
+    const columns = table.$columns;
+    const into = `INSERT OR REPLACE INTO ${quoteIdentifier(table.aliasedName)}`;
+    const statements: SqlStatement[] = [];
+    value.forEach((element, index) => {
+      if (!(element instanceof Map)) return;
+      const names: string[] = [];
+      const args: SqlValue[] = [];
+      for (const column of columns) {
+        const given = element.get(column.field) ?? element.get(column.name) ?? null;
+        if (given === null) continue;
+        names.push(quoteIdentifier(column.name));
+        args.push(columnValue(column, given, `${key} row ${index + 1}`));
+      }
+      const sql =
+        names.length === 0
+          ? `${into} DEFAULT VALUES`
+          : `${into} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      statements.push({ sql, args });
+    });
+    return statements;
+  }
+
+  private _toCsv(rows: readonly BackupRow[]): string {
+    const first = rows[0];
+    if (first === undefined) return '';
+    const header = Object.keys(first);
+    const lines = [header.map((key) => this._escape(key))];
+    for (const row of rows) lines.push(header.map((key) => this._escape(row[key] ?? null)));
+    return lines.map((fields) => `${fields.join(',')}\n`).join('');
+  }
+
+  private _escape(value: string | number | boolean | null): string {
+    if (value === null) return '';
+    const text = typeof value === 'number' ? jsonText(value) : String(value);
+    return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  }
+
+  private async _isEmpty(): Promise<boolean> {
+    for (const key of backupTableKeys) {
+      if (key === 'appSettings') continue;
+      const table = quoteIdentifier(this.database[key].aliasedName);
+      const found = await this.database
+        .customSelect(`SELECT 1 AS found FROM ${table} LIMIT 1`)
+        .get();
+      if (found.length > 0) return false;
+    }
+    return true;
+  }
+
+  private _copyQueue(): SerialLock {
+    let queue = copyQueues.get(this.files);
+    if (!queue) {
+      queue = new SerialLock();
+      copyQueues.set(this.files, queue);
+    }
+    return queue;
+  }
+
+  private async _googleBackupDir(): Promise<string> {
+    return joinPath(await this.directories.support(), 'google_backup');
+  }
+
+  private async _googleBackupFile(): Promise<string> {
+    return joinPath(await this._googleBackupDir(), 'latest.json');
+  }
+}
+
+/** Decodes the text and checks what makes it a backup; returns its "data". */
+function readDocument(text: string): Map<string, JsonNode> {
+  let root: JsonNode;
+  try {
+    root = readStrictJson(text, { maxDepth });
+  } catch (error) {
+    if (error instanceof SyntaxError || error instanceof RangeError) {
+      throw new BackupFormatException(notABackup);
+    }
+    throw error;
+  }
+  if (!(root instanceof Map) || root.get('app') !== appName) {
+    throw new BackupFormatException(notABackup);
+  }
+  const format = root.get('format');
+  if (!(format instanceof JsonNumber) || !format.isInteger) {
+    throw new BackupFormatException(missingVersion);
+  }
+  if (format.value > backupFormat) throw new BackupFormatException(newerVersion);
+  const data = root.get('data');
+  if (!(data instanceof Map)) throw new BackupFormatException(noData);
+  return data;
+}
+
+/**
+ * The stored form of one backup value, or a `BackupValueError` when the column cannot hold it.
+ * Texts must be strings and reals finite numbers; booleans are true or false (a number is left
+ * to the column's check, which takes 0 and 1); dates are ISO-8601 text or whole milliseconds
+ * since the epoch. Objects and lists fit no column.
+ */
+function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): SqlValue {
+  const refuse = (problem: string): never => {
+    throw new BackupValueError(`${where}, ${column.field}: ${problem}`);
+  };
+  switch (column.kind) {
+    case 'text':
+      if (typeof value === 'string') return toSqlValue('text', value);
+      return refuse(`expected text, found ${describe(value)}`);
+    case 'real':
+      if (!(value instanceof JsonNumber))
+        return refuse(`expected a number, found ${describe(value)}`);
+      if (!Number.isFinite(value.value)) return refuse('the number is too large');
+      return toSqlValue('real', value.value);
+    case 'bool':
+      if (typeof value === 'boolean') return toSqlValue('bool', value);
+      if (value instanceof JsonNumber && Number.isFinite(value.value)) return value.value;
+      return refuse(`expected true or false, found ${describe(value)}`);
+    case 'dateTime': {
+      if (typeof value === 'string') {
+        const date = LocalDateTimeText.parse(value);
+        if (date === null) return refuse(`${describe(value)} is not a date`);
+        return toSqlValue('dateTime', date);
+      }
+      if (value instanceof JsonNumber && Number.isInteger(value.value)) {
+        const date = new Date(value.value);
+        if (Number.isNaN(date.getTime()))
+          return refuse(`${value.value} is outside the range of dates`);
+        return toSqlValue('dateTime', date);
+      }
+      return refuse(`expected a date, found ${describe(value)}`);
+    }
+  }
+}
+
+function describe(value: JsonNode): string {
+  if (value instanceof JsonNumber) return String(value.value);
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'an object';
+  if (typeof value === 'string') {
+    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  }
+  return String(value);
+}
