@@ -9,6 +9,11 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   modulePromise ??= (sqlite3InitModule as unknown as (config: object) => Promise<Sqlite3Static>)({
     print: () => {},
     printErr: () => {},
+  }).then((sqlite3) => {
+    // The engine warns on every failed step with the statement's text; we log nothing.
+    const config = sqlite3.config as unknown as Record<string, unknown>;
+    for (const channel of ['warn', 'log', 'debug', 'error']) config[channel] = () => {};
+    return sqlite3;
   });
   return modulePromise;
 }
