@@ -1,0 +1,37 @@
+import type { Watchable } from '../persistence/query_stream';
+import { atom, type Atom, type Getter } from './app_store';
+
+/**
+ * What a live list holds: nothing yet, the latest result, or the failure of the latest run.
+ * The same shape as `loadable()` gives an asynchronous value, so screens treat both alike.
+ */
+export type StreamValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: T }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const loading: StreamValue<never> = Object.freeze({ state: 'loading' });
+
+/**
+ * An atom over a watched query: while it is mounted it is subscribed to the query and holds
+ * its latest result. The query is made once per store, from the atoms `source` reads.
+ *
+ * @example
+ * const goalsProvider = watchableAtom((get) => get(goalRepositoryProvider).watchAll());
+ * const goals = useAtomValue(goalsProvider); // { state: 'hasData', data: [...] }
+ */
+export function watchableAtom<T>(source: (get: Getter) => Watchable<T>): Atom<StreamValue<T>> {
+  const queryAtom = atom((get) => source(get));
+  // Kept across an unmount, so a screen shown again starts from the last list, not a spinner.
+  const valueAtom = atom<StreamValue<T>>(loading);
+  const streamAtom = atom(
+    (get) => get(valueAtom),
+    (get, set): (() => void) =>
+      get(queryAtom).subscribe({
+        next: (data) => set(valueAtom, { state: 'hasData', data }),
+        error: (error) => set(valueAtom, { state: 'hasError', error }),
+      }),
+  );
+  streamAtom.onMount = (subscribe) => subscribe();
+  return streamAtom;
+}
