@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
+import { offlineCachePlugin } from './scripts/offline_cache_plugin';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
 const buildNumber = Number(process.env.BUILD_NUMBER || 1);
@@ -9,7 +10,7 @@ if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineCachePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),

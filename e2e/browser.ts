@@ -11,7 +11,7 @@ const isRoot = process.getuid?.() === 0;
 /** A Chromium profile of its own for one test, with the app's address. */
 export interface BrowserSession {
   readonly context: BrowserContext;
-  /** Opens the app in a tab (the first blank one, then new ones) and waits for its status. */
+  /** Opens the app in a tab (the first blank one, then new ones) and waits until it has started. */
   openApp(): Promise<Page>;
 }
 
@@ -62,11 +62,15 @@ export async function startBrowser(): Promise<BrowserSession> {
   };
 }
 
-/** Waits until the page has said whether the database opened, and returns what it said. */
-export async function waitForStatus(page: Page): Promise<string> {
-  const status = page.getByRole('status');
-  await status.filter({ hasNotText: 'Opening' }).waitFor({ timeout: 30_000 });
-  return (await status.textContent()) ?? '';
+/**
+ * Waits until the app has started, or has shown why it could not: null once it is shown, else
+ * the message it shows instead (such as the database being open in another tab).
+ */
+export async function waitForStatus(page: Page): Promise<string | null> {
+  await page.waitForFunction(() => window.__tallyway?.startup !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => window.__tallyway.startup);
 }
 
 async function screenshotAll(context: BrowserContext, testName: string): Promise<void> {

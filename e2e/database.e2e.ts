@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { InsertMode } from '../src/core/persistence/write_compiler';
 import { startBrowser, waitForStatus } from './browser';
 
-const ready = 'Tallyway is ready';
+const ready = null;
 const inUse = 'Tallyway is already open in another tab.';
 
 function journalMode(page: Page): Promise<unknown> {

@@ -58,6 +58,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 async function build(outDir: string): Promise<void> {
   const builder = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
+    // Vitest sets NODE_ENV=test, which would make this a development build of React and the app.
+    env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = collectOutput(builder);

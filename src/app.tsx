@@ -1,0 +1,83 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS } from 'date-fns/locale/en-US';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import { themeModeProvider } from './core/providers/app_providers';
+import { useAtomValue } from './core/providers/app_store';
+import { appRouterProvider } from './core/routing/app_router';
+import { AppLockGate } from './core/security/app_lock_gate';
+import { AppTheme } from './core/theme/app_theme';
+import { Motion } from './core/theme/motion';
+import { RestorePrompt } from './features/settings/presentation/restore_prompt';
+
+const themeChangeClass = 'tallyway-theme-change';
+const themeChangeMs = 200;
+
+/** While the class is on the root, colours change over 200 ms, linearly. */
+const themeChangeStyles = (
+  <GlobalStyles
+    styles={{
+      [`.${themeChangeClass} *, .${themeChangeClass} *::before, .${themeChangeClass} *::after`]: {
+        transition: ['background-color', 'color', 'border-color', 'fill']
+          .map((property) => `${property} ${themeChangeMs}ms linear`)
+          .join(', ')
+          .concat(' !important'),
+      },
+    }}
+  />
+);
+
+/**
+ * The root of the app: the light or dark theme as the stored theme mode says (the system's
+ * choice until it has been read, or when it cannot be), the router's pages under the lock gate
+ * and the restore offer, and US English for dates.
+ */
+export function TallywayApp() {
+  const [themes] = useState(() => ({ light: AppTheme.light, dark: AppTheme.dark }));
+  const stored = useAtomValue(themeModeProvider);
+  const mode = stored.state === 'hasData' ? stored.data : 'system';
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = mode === 'dark' || (mode === 'system' && systemDark) ? themes.dark : themes.light;
+  const router = useAtomValue(appRouterProvider);
+  useThemeChange(theme.palette.mode, theme.palette.scheme.surface);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {themeChangeStyles}
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <AppLockGate>
+          <RestorePrompt>
+            <RouterProvider router={router} />
+          </RestorePrompt>
+        </AppLockGate>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Fades the colours into a new brightness and gives the browser's bars the page's colour. */
+function useThemeChange(brightness: string, barColor: string): void {
+  const reduced = Motion.useReduced();
+  const shown = useRef(brightness);
+  useLayoutEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColor);
+  }, [barColor]);
+  // A layout effect, so the class is on before the browser styles the new colours.
+  useLayoutEffect(() => {
+    if (shown.current === brightness) return;
+    shown.current = brightness;
+    if (reduced) return;
+    const root = document.documentElement;
+    root.classList.add(themeChangeClass);
+    const timer = setTimeout(() => root.classList.remove(themeChangeClass), themeChangeMs);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(themeChangeClass);
+    };
+  }, [brightness, reduced]);
+}

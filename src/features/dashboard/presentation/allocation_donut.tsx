@@ -1,0 +1,155 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { type PointerEvent, useState } from 'react';
+import { Pie, PieChart, type PieSectorShapeProps, Sector } from 'recharts';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { Motion } from '../../../core/theme/motion';
+import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
+import type { AssetSlice } from '../../../shared/models/portfolio_summary';
+import { LegendDot, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
+import { donutHoleRadius, donutSection, donutStartAngle } from './allocation_sections';
+import { useChartTransition, useGrowth } from './chart_motion';
+
+const donutHeight = 200;
+const sectionGap = 2;
+const touchTransitionMs = 160;
+const sliceIndexAttribute = 'data-slice-index';
+
+/** The current assets split by class, as a ring with a legend; nothing without assets. */
+export function AllocationDonut({ slices }: { slices: readonly AssetSlice[] }) {
+  if (slices.length === 0) return null;
+  return (
+    <SectionCard title="Asset Allocation">
+      <DonutRing slices={slices} />
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 1, p: 0 }}>
+        {slices.map((slice) => (
+          <Box
+            component="li"
+            key={slice.key}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.5 }}
+          >
+            <LegendDot color={AppTheme.assetColor(slice.key)} size={10} />
+            <Typography variant="bodyMedium" component="span" sx={{ flex: 1, minWidth: 0 }}>
+              {slice.label}
+            </Typography>
+            <Typography
+              variant="bodySmall"
+              component="span"
+              sx={{ color: 'scheme.onSurfaceVariant' }}
+            >
+              {CurrencyFormatter.percent(slice.percent, { decimals: 1 })}
+            </Typography>
+            <MoneyText amount={slice.value} compact variant="titleMedium" />
+          </Box>
+        ))}
+      </Box>
+    </SectionCard>
+  );
+}
+
+interface DrawnSection {
+  readonly key: string;
+  readonly value: number;
+  readonly fill: string;
+  readonly thickness: number;
+  readonly title: string;
+}
+
+function DonutRing({ slices }: { slices: readonly AssetSlice[] }) {
+  const t = useGrowth();
+  const reduced = Motion.useReduced();
+  const [touched, setTouched] = useState<number | null>(null);
+  const sections = slices.map((slice, i) => donutSection(slice, i === touched, t));
+  // Touching a section (or new figures) moves by the chart's own short transition, once grown.
+  const figures = useChartTransition(
+    [...sections.map((s) => s.thickness), ...sections.map((s) => s.value)],
+    touchTransitionMs,
+    t >= 1 && !reduced,
+  );
+  const data: DrawnSection[] = sections.map((section, i) => ({
+    key: section.key,
+    value: figures[sections.length + i] ?? section.value,
+    fill: AppTheme.assetColor(section.key),
+    thickness: figures[i] ?? section.thickness,
+    title: section.title,
+  }));
+  // Recharts counts angles anticlockwise; the ring runs clockwise from its start.
+  const start = -donutStartAngle(t);
+  // The gap is a fixed width; as an angle it is measured halfway out the ring.
+  const gapDegrees = (sectionGap / (donutHoleRadius + 27)) * (180 / Math.PI);
+
+  const touch = (event: PointerEvent) => {
+    const hit = document
+      .elementFromPoint(event.clientX, event.clientY)
+      ?.closest(`[${sliceIndexAttribute}]`);
+    setTouched(hit ? Number(hit.getAttribute(sliceIndexAttribute)) : null);
+  };
+  const release = () => setTouched(null);
+
+  return (
+    <Box
+      role="img"
+      aria-label={slices
+        .map((s) => `${s.label} ${CurrencyFormatter.percent(s.percent, { decimals: 1 })}`)
+        .join(', ')}
+      onPointerDown={touch}
+      onPointerMove={touch}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      // The ring is 212 across, 228 with a section touched: it may reach past its box.
+      sx={{ height: donutHeight, my: 1.5, '& svg': { overflow: 'visible' } }}
+    >
+      <PieChart responsive style={{ width: '100%', height: donutHeight }}>
+        <Pie
+          data={data}
+          dataKey="value"
+          nameKey="key"
+          startAngle={start}
+          endAngle={start - 360}
+          innerRadius={donutHoleRadius}
+          outerRadius={(section: DrawnSection) => donutHoleRadius + section.thickness}
+          paddingAngle={gapDegrees}
+          stroke="none"
+          isAnimationActive={false}
+          rootTabIndex={-1}
+          shape={(props: PieSectorShapeProps) => ringSection(props, data[props.index]?.title ?? '')}
+        />
+      </PieChart>
+    </Box>
+  );
+}
+
+/** One section of the ring with its title halfway out. */
+function ringSection(props: PieSectorShapeProps, title: string) {
+  const { cx, cy, innerRadius, outerRadius, startAngle, endAngle, midAngle, fill, index } = props;
+  const middle = (innerRadius + outerRadius) / 2;
+  const angle = (-(midAngle ?? 0) * Math.PI) / 180;
+  return (
+    <g {...{ [sliceIndexAttribute]: index }}>
+      <Sector
+        cx={cx}
+        cy={cy}
+        innerRadius={innerRadius}
+        outerRadius={outerRadius}
+        startAngle={startAngle}
+        endAngle={endAngle}
+        fill={fill}
+      />
+      {title !== '' && (
+        <text
+          x={cx + middle * Math.cos(angle)}
+          y={cy + middle * Math.sin(angle)}
+          fill="#FFFFFF"
+          fontSize={12}
+          fontWeight={700}
+          textAnchor="middle"
+          dominantBaseline="central"
+          pointerEvents="none"
+        >
+          {title}
+        </text>
+      )}
+    </g>
+  );
+}
