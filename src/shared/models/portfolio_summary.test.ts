@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  InvestmentPerformance,
-  PortfolioSummary,
-  type PortfolioFigures,
-} from './portfolio_summary';
+import { summaryOf } from './portfolio_summary_fixtures';
+import { InvestmentPerformance } from './portfolio_summary';
 
-const summary = (figures: Partial<PortfolioFigures>) =>
-  new PortfolioSummary({
-    cash: 0,
-    fixedDeposits: 0,
-    mutualFunds: 0,
-    gold: 0,
-    silver: 0,
-    otherAssets: 0,
-    liabilities: 0,
-    performance: new InvestmentPerformance({ invested: 0, current: 0 }),
-    allocation: [],
-    previousNetWorth: null,
-    ...figures,
-  });
+const summary = summaryOf;
 
 describe('PortfolioSummary', () => {
   it('nets the six buckets against the liabilities', () => {

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CharityKind, HealthRating } from '../../../core/constants/enums';
 import { GoalRow } from '../../../core/database/table_types';
 import { at } from '../../../core/database/test_fixtures';
-import {
-  InvestmentPerformance,
-  type PortfolioFigures,
-  PortfolioSummary,
-} from '../../../shared/models/portfolio_summary';
+import { InvestmentPerformance } from '../../../shared/models/portfolio_summary';
+import { summaryOf } from '../../../shared/models/portfolio_summary_fixtures';
 import { GivingSummary } from '../../zakat/data/giving_summary';
 import { ZakatAsset, ZakatCalculation } from '../../zakat/data/zakat_calculation';
 import {
@@ -18,21 +15,6 @@ import {
   investmentGrowth,
   netWorthChange,
 } from './dashboard_cards';
-
-const summaryOf = (figures: Partial<PortfolioFigures> = {}) =>
-  new PortfolioSummary({
-    cash: 0,
-    fixedDeposits: 0,
-    mutualFunds: 0,
-    gold: 0,
-    silver: 0,
-    otherAssets: 0,
-    liabilities: 0,
-    performance: new InvestmentPerformance({ invested: 0, current: 0 }),
-    allocation: [],
-    previousNetWorth: null,
-    ...figures,
-  });
 
 describe('dashboardCards', () => {
   it('shows only the getting-started card after the net worth of an empty portfolio', () => {
