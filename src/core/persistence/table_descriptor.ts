@@ -19,6 +19,8 @@ const requiredMissing = "This value was required, but isn't present";
  */
 export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   private readonly columnCache = new Map<string, ColumnDescriptor>();
+  private readers: { readonly column: ColumnDescriptor; readonly where: string }[] | null = null;
+  private byName: Map<string, ColumnDescriptor> | null = null;
 
   constructor(
     readonly declaration: TableDeclaration<C>,
@@ -51,6 +53,12 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
     return made as ColumnDescriptor<ValueOf<C[K]>>;
   }
 
+  /** The column descriptor of the SQL column `name`, or undefined. */
+  columnNamed(name: string): ColumnDescriptor | undefined {
+    this.byName ??= new Map(this.$columns.map((column) => [column.name, column]));
+    return this.byName.get(name);
+  }
+
   /** The column descriptors in column order, as a new list on each call. */
   get $columns(): ColumnDescriptor[] {
     return this.$fields.map((f) => this.$column(f));
@@ -78,9 +86,14 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   map = (data: Record<string, SqlValue>, options: { tablePrefix?: string } = {}): Row<C> => {
     const prefix = options.tablePrefix ? `${options.tablePrefix}.` : '';
     const values: Record<string, unknown> = {};
-    for (const column of this.$columns) {
+    // Every row of every query comes through here, so the columns and their error labels are
+    // worked out once rather than per row and value.
+    this.readers ??= this.$columns.map((column) => ({
+      column,
+      where: `${this.aliasedName}.${column.name}`,
+    }));
+    for (const { column, where } of this.readers) {
       const stored = data[prefix + column.name] ?? null;
-      const where = `${this.aliasedName}.${column.name}`;
       const value = fromSqlValue(column.kind, stored, where);
       if (value === null && !column.nullable) {
         throw new RowReadError(`${where} is not nullable but read NULL`);

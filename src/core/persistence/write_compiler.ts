@@ -24,7 +24,7 @@ export function validate(table: AnyTable, written: Writable, isInserting: boolea
 
 function writeValue(table: AnyTable, name: string, value: unknown, writer: SqlWriter): string {
   if (value instanceof Expression) return value.writeInto(writer);
-  const column = table.$columns.find((c) => c.name === name);
+  const column = table.columnNamed(name);
   if (!column) throw new Error(`${table.aliasedName} has no column ${name}`);
   return writer.variable(toSqlValue(column.kind, value));
 }

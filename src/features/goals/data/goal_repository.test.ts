@@ -10,6 +10,7 @@ import {
   at,
   cashAccount,
   goal,
+  goalAllocation,
   investment,
   newDatabase,
 } from '../../../core/database/test_fixtures';
@@ -180,6 +181,29 @@ describe('progress', () => {
     await goals.removeAllocation(row!.id);
     expect(await allAllocations()).toEqual([]);
     expect(await progressOf('house')).toBe(0);
+  });
+
+  it('refreshes each active goal from its own claims alone, and leaves archived goals as they are', async () => {
+    await db.batch((b) => {
+      b.insert(db.investments, investment('fund', { currentValue: 100000 }));
+      b.insert(db.cashAccounts, cashAccount('cash', { balance: 50000 }));
+      b.insert(db.fixedDeposits, deposit('fd', { currentValue: 107000 }));
+      b.insert(db.goals, goal('empty', { currentAmount: 999 }));
+      b.insert(db.goals, goal('old', { isActive: false, currentAmount: 777 }));
+      b.insert(db.goalAllocations, goalAllocation('a1', 'house', 'investment', 'fund', 40000));
+      b.insert(db.goalAllocations, goalAllocation('a2', 'house', 'cashAccount', 'cash', 60000));
+      b.insert(db.goalAllocations, goalAllocation('a3', 'car', 'fixedDeposit', 'fd', 30000));
+      b.insert(db.goalAllocations, goalAllocation('a4', 'car', 'unknownKind', 'fund', 20000));
+      b.insert(db.goalAllocations, goalAllocation('a5', 'old', 'investment', 'fund', 10000));
+    });
+
+    await goals.refreshAllProgress();
+
+    // The cash claim is capped at the balance; an unknown source type reads as an investment.
+    expect(await progressOf('house')).toBe(90000);
+    expect(await progressOf('car')).toBe(50000);
+    expect(await progressOf('empty')).toBe(0);
+    expect(await progressOf('old')).toBe(777);
   });
 
   it('keeps counting an archived investment at its value, though it is no longer offered', async () => {

@@ -264,9 +264,24 @@ export class GoalRepository {
     });
   }
 
-  /** Recomputes every active goal's progress from its allocations, one goal after another. */
+  /**
+   * Recomputes every active goal's progress from its allocations: one read of every claim with
+   * its holding's value, then one batch that writes all the goals.
+   */
   async refreshAllProgress(): Promise<void> {
-    for (const goal of await this.getAll()) await this.recalculateProgress(this.db, goal.id);
+    const active = await this.getAll();
+    if (active.length === 0) return;
+    const progress = await this.progressOf(this.db, null);
+    const now = new Date();
+    await this.db.batch((batch) => {
+      for (const goal of active) {
+        batch.update(
+          this.db.goals,
+          new GoalsCompanion({ currentAmount: progress.get(goal.id) ?? 0, updatedAt: now }),
+          { where: (t) => t.id.equals(goal.id) },
+        );
+      }
+    });
   }
 
   private activeGoals() {
@@ -305,21 +320,80 @@ export class GoalRepository {
 
   /** The goal's progress: each allocation counted up to its holding's value. */
   private async recalculateProgress(context: QueryContext, goalId: string): Promise<void> {
-    let progress = 0;
-    for (const row of await this.allocationsOf(context, goalId)) {
-      const value = await this.valueOf(
-        context,
-        AllocationSource.fromName(row.sourceType),
-        row.sourceId,
-      );
-      // A holding worth less than nothing (an overdrawn account) adds nothing rather than
-      // taking away what the goal's other holdings bring.
-      progress += Math.max(0, Math.min(row.allocatedAmount, value));
-    }
+    const progress = (await this.progressOf(context, goalId)).get(goalId) ?? 0;
     await context
       .update(this.db.goals)
       .where((t) => t.id.equals(goalId))
       .write(new GoalsCompanion({ currentAmount: progress, updatedAt: new Date() }));
+  }
+
+  /**
+   * Progress per goal id, of one goal or of every goal, from one read of the claims and one of
+   * each kind of holding they name; goals without claims are left out. Holdings are found by id
+   * alone, by the rules of `holding`: an unknown source type is an investment, and a holding
+   * that is gone is worth 0.
+   */
+  private async progressOf(
+    context: QueryContext,
+    goalId: string | null,
+  ): Promise<Map<string, number>> {
+    let claims = context.select(this.db.goalAllocations);
+    if (goalId !== null) claims = claims.where((t) => t.goalId.equals(goalId));
+    const rows = await claims.get();
+    const values = await this.valuesOf(context, rows);
+    const progress = new Map<string, number>();
+    for (const row of rows) {
+      const source = AllocationSource.fromName(row.sourceType);
+      const value = values.get(holdingKey(source.name, row.sourceId)) ?? 0;
+      // A holding worth less than nothing (an overdrawn account) adds nothing rather than
+      // taking away what the goal's other holdings bring.
+      const counted = Math.max(0, Math.min(row.allocatedAmount, value));
+      progress.set(row.goalId, (progress.get(row.goalId) ?? 0) + counted);
+    }
+    return progress;
+  }
+
+  /** The present value of every holding the claims name, keyed by its resolved source. */
+  private async valuesOf(
+    context: QueryContext,
+    claims: readonly GoalAllocationRow[],
+  ): Promise<Map<string, number>> {
+    const idsOf = (source: AllocationSource) => [
+      ...new Set(
+        claims
+          .filter((c) => AllocationSource.fromName(c.sourceType) === source)
+          .map((c) => c.sourceId),
+      ),
+    ];
+    const values = new Map<string, number>();
+    const put = (source: AllocationSource, id: string, value: number) =>
+      values.set(holdingKey(source.name, id), value);
+    const { cashAccounts, fixedDeposits, investments } = this.db;
+    const cashIds = idsOf(AllocationSource.cashAccount);
+    if (cashIds.length > 0) {
+      const accounts = await context
+        .select(cashAccounts)
+        .where((t) => t.id.isIn(cashIds))
+        .get();
+      for (const row of accounts) put(AllocationSource.cashAccount, row.id, row.balance);
+    }
+    const depositIds = idsOf(AllocationSource.fixedDeposit);
+    if (depositIds.length > 0) {
+      const deposits = await context
+        .select(fixedDeposits)
+        .where((t) => t.id.isIn(depositIds))
+        .get();
+      for (const row of deposits) put(AllocationSource.fixedDeposit, row.id, row.currentValue);
+    }
+    const investmentIds = idsOf(AllocationSource.investment);
+    if (investmentIds.length > 0) {
+      const holdings = await context
+        .select(investments)
+        .where((t) => t.id.isIn(investmentIds))
+        .get();
+      for (const row of holdings) put(AllocationSource.investment, row.id, row.currentValue);
+    }
+    return values;
   }
 
   /** A holding's value; a holding that is gone is worth 0. */

@@ -161,6 +161,26 @@ describe('refreshAccruals', () => {
     list.stop();
   });
 
+  it('writes only deposits whose value moved, so a second refresh the same day writes nothing', async () => {
+    const id = await deposits.create(yearly);
+    const created = await stored(id);
+    const notify = vi.spyOn(db, 'notify');
+
+    vi.setSystemTime(at(2024, 10, 1, 18));
+    await deposits.refreshAccruals();
+    expect(await stored(id)).toEqual(created);
+    expect(notify.mock.calls.flatMap(([updates]) => updates)).toEqual([]);
+
+    vi.setSystemTime(at(2024, 10, 2, 9));
+    await deposits.refreshAccruals();
+    const moved = await stored(id);
+    expect(moved.updatedAt).toEqual(at(2024, 10, 2, 9));
+    expect(moved.currentValue).toBeGreaterThan(created.currentValue);
+    expect(notify.mock.calls.flatMap(([updates]) => updates.map((u) => u.table))).toEqual([
+      'fixed_deposits',
+    ]);
+  });
+
   it('leaves matured and closed deposits alone', async () => {
     const maturing = await deposits.create({ ...yearly, maturityDate: at(2024, 10, 1) });
     const closed = await deposits.create(yearly);

@@ -125,8 +125,10 @@ export class FixedDepositRepository {
   }
 
   /**
-   * Rewrites the current value of every active deposit, and marks those whose maturity date
-   * has come as matured at their maturity amount: one read, then one batch.
+   * Brings the current value of every active deposit up to date, and marks those whose
+   * maturity date has come as matured at their maturity amount: one read, then one batch of
+   * the deposits whose value or status moved. A deposit already up to date is not written, so
+   * its `updatedAt` stays and a refresh that changes nothing reports nothing to watchers.
    */
   async refreshAccruals(): Promise<void> {
     // The read shares the transaction with the writes, so a deposit closed or edited in
@@ -136,14 +138,12 @@ export class FixedDepositRepository {
       const now = new Date();
       await tx.batch((batch) => {
         for (const deposit of deposits) {
-          const matured = now >= deposit.maturityDate;
+          const currentValue = valueAt(now, deposit);
+          const status = (now >= deposit.maturityDate ? FdStatus.matured : FdStatus.active).name;
+          if (currentValue === deposit.currentValue && status === deposit.status) continue;
           batch.update(
             this.db.fixedDeposits,
-            new FixedDepositsCompanion({
-              currentValue: valueAt(now, deposit),
-              status: (matured ? FdStatus.matured : FdStatus.active).name,
-              updatedAt: now,
-            }),
+            new FixedDepositsCompanion({ currentValue, status, updatedAt: now }),
             { where: (t) => t.id.equals(deposit.id) },
           );
         }

@@ -214,6 +214,26 @@ describe('rollForward', () => {
     expect(await datesOf('late')).toHaveLength(6);
   });
 
+  it('continues each SIP from its own latest installment', async () => {
+    await restoredSip('behind', { startDate: at(2025, 1, 3) });
+    await installment('behind', at(2025, 3, 3), 'completed');
+    await installment('behind', at(2025, 4, 3), 'completed');
+    await restoredSip('current', { startDate: at(2025, 1, 25) });
+    await installment('current', at(2025, 5, 25), 'completed');
+
+    expect(await sips.rollForward()).toBe(2);
+
+    expect(await datesOf('behind')).toEqual([
+      at(2025, 3, 3),
+      at(2025, 4, 3),
+      at(2025, 5, 3),
+      at(2025, 6, 3),
+    ]);
+    expect(await datesOf('current')).toEqual([at(2025, 5, 25)]);
+    expect(await nextDueOf('behind')).toEqual(at(2025, 7, 3));
+    expect(await nextDueOf('current')).toEqual(at(2025, 6, 25));
+  });
+
   it('moves only the next due date of a SIP with nothing yet due', async () => {
     await restoredSip('ahead', { startDate: at(2025, 5, 20, 7) });
     await installment('ahead', at(2025, 5, 20), 'planned');

@@ -277,8 +277,8 @@ export class SipRepository {
 
   /**
    * Writes the planned installments from `from` up to now (or the end date, when that came
-   * first), at most 600 in one run, as one batch that leaves existing dates untouched; then
-   * moves the next due date past them. Each date is the previous one moved by the frequency, so
+   * first), at most 600 in one run, and moves the next due date past them, as one batch that
+   * leaves existing dates untouched. Each date is the previous one moved by the frequency, so
    * a day cut to a month's end stays cut. Returns how many it made, ignored ones included.
    */
   private async generateSchedule(
@@ -312,12 +312,15 @@ export class SipRepository {
       date = FinanceDates.addMonths(date, monthsOf(frequency));
     }
     if (lastDate === null) return 0;
-    await context.batch((b) =>
-      b.insertAll(this.db.sipTransactions, installments, { mode: InsertMode.insertOrIgnore }),
-    );
     // Past the end date the schedule has ended: it stays due on its last installment.
-    const nextDue = endDate && date > endDate ? lastDate : date;
-    await this.setNextDueDate(context, sipId, nextDue);
+    const nextDueDate = endDate && date > endDate ? lastDate : date;
+    // The installments and the date they move on to, in one round trip, all or nothing.
+    await context.batch((b) => {
+      b.insertAll(this.db.sipTransactions, installments, { mode: InsertMode.insertOrIgnore });
+      b.update(this.db.sips, new SipsCompanion({ nextDueDate }), {
+        where: (t) => t.id.equals(sipId),
+      });
+    });
     return installments.length;
   }
 
