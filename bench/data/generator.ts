@@ -14,7 +14,10 @@ import {
   SipTransactionStatus,
 } from '../../src/core/constants/enums';
 import { FinanceDates } from '../../src/core/utils/date_utils';
-import type { BackupTableKey } from '../../src/features/settings/data/backup_service';
+import {
+  backupTableKeys,
+  type BackupTableKey,
+} from '../../src/features/settings/data/backup_service';
 
 /** One row as field name to value: dates as Date, booleans as boolean. */
 export type FieldRow = Record<string, string | number | boolean | Date | null>;
@@ -22,21 +25,8 @@ export type FieldRow = Record<string, string | number | boolean | Date | null>;
 /** Rows per table key, parents before children. */
 export type Dataset = Record<BackupTableKey, FieldRow[]>;
 
-/** Tables in an order that keeps every foreign key satisfied while they are written. */
-export const loadOrder: readonly BackupTableKey[] = [
-  'investments',
-  'investmentSnapshots',
-  'sips',
-  'sipTransactions',
-  'cashAccounts',
-  'fixedDeposits',
-  'liabilities',
-  'goals',
-  'goalAllocations',
-  'monthlySnapshots',
-  'charityPayments',
-  'appSettings',
-];
+/** Tables in an order that keeps every foreign key satisfied: the export order does. */
+export const loadOrder: readonly BackupTableKey[] = backupTableKeys;
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
