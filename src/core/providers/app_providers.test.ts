@@ -34,6 +34,7 @@ import {
   trendRangeProvider,
 } from './app_providers';
 import { atom, type Atom, type Store } from './app_store';
+import { noMonthFigures } from '../../features/snapshots/data/snapshot_fixtures';
 
 const now = at(2025, 6, 15, 10);
 
@@ -49,16 +50,7 @@ afterEach(() => {
 
 /** A month's snapshot with only cash, as the record sheet would write it. */
 function recordCash(db: AppDatabase, month: Date, cash: number) {
-  return new SnapshotRepository(db).record(month, {
-    cash,
-    fixedDeposits: 0,
-    mutualFunds: 0,
-    gold: 0,
-    silver: 0,
-    otherAssets: 0,
-    liabilities: 0,
-    totalInvested: 0,
-  });
+  return new SnapshotRepository(db).record(month, { ...noMonthFigures, cash });
 }
 
 /**

@@ -12,6 +12,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { ZakatRepository } from '../../zakat/data/zakat_repository';
 import { DashboardScreen } from './dashboard_screen';
+import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 
 // Charts measure their box; jsdom has no layout, so they draw nothing, which is all these need.
 class NoResizeObserver {
@@ -24,13 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(2025, 9, 15, 12));
   vi.stubGlobal('ResizeObserver', NoResizeObserver);
-  // Reduced motion: amounts show their final figure at once.
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query === '(prefers-reduced-motion: reduce)',
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

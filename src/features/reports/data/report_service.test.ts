@@ -17,19 +17,11 @@ import {
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { GoalRepository } from '../../goals/data/goal_repository';
 import { SipRepository } from '../../sip/data/sip_repository';
+import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
 import { SnapshotRepository, type MonthFigures } from '../../snapshots/data/snapshot_repository';
 import { ReportService } from './report_service';
 
-const nothing: MonthFigures = {
-  cash: 0,
-  fixedDeposits: 0,
-  mutualFunds: 0,
-  gold: 0,
-  silver: 0,
-  otherAssets: 0,
-  liabilities: 0,
-  totalInvested: 0,
-};
+const nothing = noMonthFigures;
 
 describe('ReportService', () => {
   let db: AppDatabase;

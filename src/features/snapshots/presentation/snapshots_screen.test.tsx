@@ -11,16 +11,12 @@ import { PageStack } from '../../../core/routing/page_stack';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnapshotRepository } from '../data/snapshot_repository';
 import { SnapshotsScreen } from './snapshots_screen';
+import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(2025, 6, 20, 10));
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query === '(prefers-reduced-motion: reduce)',
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {
