@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Pie, PieChart, type PieSectorShapeProps, Sector } from 'recharts';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { Motion } from '../../../core/theme/motion';
@@ -85,9 +85,22 @@ function DonutRing({ slices }: { slices: readonly AssetSlice[] }) {
     setTouched(hit ? Number(hit.getAttribute(sliceIndexAttribute)) : null);
   };
   const release = () => setTouched(null);
+  // A section redrawn under the pointer may take the leave event with it; while one is
+  // touched, any move that ends off the ring lets it go.
+  const ring = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (touched === null) return;
+    const follow = (event: globalThis.PointerEvent) => {
+      const under = document.elementFromPoint(event.clientX, event.clientY);
+      if (!ring.current?.contains(under)) setTouched(null);
+    };
+    window.addEventListener('pointermove', follow);
+    return () => window.removeEventListener('pointermove', follow);
+  }, [touched]);
 
   return (
     <Box
+      ref={ring}
       role="img"
       aria-label={slices
         .map((s) => `${s.label} ${CurrencyFormatter.percent(s.percent, { decimals: 1 })}`)
