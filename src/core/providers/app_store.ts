@@ -1,9 +1,9 @@
 // The one module that imports Jotai: everything else takes atoms, the store and the hooks from
 // here, so there is one place to see how the app holds its state.
 import { atom, createStore, type Setter } from 'jotai/vanilla';
-import { atomFamily, loadable, unwrap } from 'jotai/vanilla/utils';
+import { unwrap } from 'jotai/vanilla/utils';
 
-export { atom, atomFamily, createStore, loadable, unwrap };
+export { atom, createStore, unwrap };
 export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai/vanilla';
 export { Provider, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai/react';
 

@@ -1,11 +1,4 @@
-import {
-  atom,
-  atomFamily,
-  setterOf,
-  type Atom,
-  type Getter,
-  type StoreOrSetter,
-} from './app_store';
+import { atom, setterOf, type Atom, type Getter, type StoreOrSetter } from './app_store';
 
 /** One cached asynchronous value per key, each of which can be discarded on its own. */
 export interface KeyedAsyncAtom<K, V> {
@@ -33,8 +26,8 @@ export function keyedAsyncAtom<K, V>(
   compute: (get: Getter, key: K) => Promise<V>,
 ): KeyedAsyncAtom<K, V> {
   // Discarding moves the key's epoch, which its value reads and so recomputes after.
-  const epochs = atomFamily((_key: K) => atom(0));
-  const values = atomFamily((key: K) =>
+  const epochs = memoized((_key: K) => atom(0));
+  const values = memoized((key: K) =>
     atom((get) => {
       get(epochs(key));
       return compute(get, key);
@@ -45,4 +38,13 @@ export function keyedAsyncAtom<K, V>(
     setterOf(target)(epochs(key), (epoch) => epoch + 1);
   };
   return keyed;
+}
+
+/** One value per key, made on the first call for it and kept for the process. */
+function memoized<K, V>(make: (key: K) => V): (key: K) => V {
+  const made = new Map<K, V>();
+  return (key) => {
+    if (!made.has(key)) made.set(key, make(key));
+    return made.get(key)!;
+  };
 }

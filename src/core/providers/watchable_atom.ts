@@ -3,7 +3,7 @@ import { atom, type Atom, type Getter } from './app_store';
 
 /**
  * What a live list holds: nothing yet, the latest result, or the failure of the latest run.
- * The same shape as `loadable()` gives an asynchronous value, so screens treat both alike.
+ * Screens read asynchronous values in this same shape, so they treat both alike.
  */
 export type StreamValue<T> =
   | { readonly state: 'loading' }
