@@ -408,10 +408,12 @@ describe('the dashboard', () => {
       'August 2025',
       ...['Total assets', '₹9.62 L', 'Liabilities', '₹1.5 L', 'Net worth', '₹8.12 L'],
     ]);
-    // Filled from July, the month before; no SIPs, so nothing invested.
-    expect(await sheet.getByLabel('Income').inputValue()).toBe('100000');
-    expect(await sheet.getByLabel('Expenses').inputValue()).toBe('60000');
-    expect(await sheet.getByLabel('Invested this month').inputValue()).toBe('');
+    // Filled from July, the month before, once the snapshots are read; no SIPs, so nothing
+    // invested.
+    const fields = ['Income', 'Expenses', 'Invested this month'];
+    await eventually(() =>
+      Promise.all(fields.map((field) => sheet.getByLabel(field).inputValue())),
+    ).toEqual(['100000', '60000', '']);
     await sheet.getByText('Savings rate 40.00%').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${artifacts}record_snapshot_sheet.png` });
