@@ -258,7 +258,7 @@ describe('the dashboard', () => {
       'Record a monthly snapshot to start tracking growth',
     ]);
     const start = page.locator('.MuiCard-root').filter({ hasText: 'Start tracking your wealth' });
-    expect(await lines(start)).toEqual([
+    await eventually(() => lines(start)).toEqual([
       'Start tracking your wealth',
       'Add a bank account, an investment or a fixed deposit and your net worth will appear here.',
       'Add Cash',
@@ -334,14 +334,14 @@ describe('the dashboard', () => {
       '₹8,12,273',
     ]);
 
-    expect(await lines(card(page, 'ASSETS'))).toEqual([
+    await eventually(() => lines(card(page, 'ASSETS'))).toEqual([
       'ASSETS',
       ...['Cash', '₹2.5 L', 'Fixed Deposit', '₹2.12 L', 'Mutual Funds', '₹5 L', 'Other', '₹0'],
       ...['Total Assets', '₹9.62 L', 'Liabilities', '₹1.5 L', 'NET WORTH', '₹8.12 L'],
     ]);
     // 5,00,000, 2,50,000 and 2,12,272.71 of 9,62,272.71.
     const allocation = card(page, 'ASSET ALLOCATION');
-    expect(await lines(allocation)).toEqual([
+    await eventually(() => lines(allocation)).toEqual([
       'ASSET ALLOCATION',
       ...['52%', '26%', '22%'],
       ...['Mutual Funds', '52.0%', '₹5 L'],
@@ -349,12 +349,12 @@ describe('the dashboard', () => {
       ...['Fixed Deposit', '22.1%', '₹2.12 L'],
     ]);
     // Invested: the fund's 4,00,000 and the deposit's 2,00,000; worth 5,00,000 + 2,12,272.71.
-    expect(await lines(card(page, 'INVESTMENT GROWTH'))).toEqual([
+    await eventually(() => lines(card(page, 'INVESTMENT GROWTH'))).toEqual([
       'INVESTMENT GROWTH',
       ...['Total Invested', '₹6 L', 'Current Value', '₹7.12 L'],
       ...['Gain', '₹1.12 L', 'Return', '+18.71%'],
     ]);
-    expect(await lines(card(page, 'GOALS'))).toEqual([
+    await eventually(() => lines(card(page, 'GOALS'))).toEqual([
       'GOALS',
       'View all',
       'Home down payment',
@@ -462,7 +462,7 @@ describe('the dashboard', () => {
     await list.waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${artifacts}snapshots_list.png` });
-    expect(await lines(list)).toEqual([
+    await eventually(() => lines(list)).toEqual([
       ...['September 2025', 'Assets ₹9.62 L · Debt ₹1.5 L', '₹8.12 L'],
       ...['August 2025', 'Assets ₹9.62 L · Debt ₹1.5 L', '₹8.12 L'],
       ...['July 2025', 'Assets ₹7.5 L · Debt ₹0', '₹7.5 L'],
