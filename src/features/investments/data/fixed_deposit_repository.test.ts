@@ -161,15 +161,15 @@ describe('refreshAccruals', () => {
     list.stop();
   });
 
-  it('writes only deposits whose value moved, so a second refresh the same day writes nothing', async () => {
+  it('rewrites every active deposit on each refresh, so the live list hears of it', async () => {
     const id = await deposits.create(yearly);
     const created = await stored(id);
     const notify = vi.spyOn(db, 'notify');
 
+    // The same day: the value has not moved, yet the row is written at the refresh time.
     vi.setSystemTime(at(2024, 10, 1, 18));
     await deposits.refreshAccruals();
-    expect(await stored(id)).toEqual(created);
-    expect(notify.mock.calls.flatMap(([updates]) => updates)).toEqual([]);
+    expect(await stored(id)).toEqual(created.copyWith({ updatedAt: at(2024, 10, 1, 18) }));
 
     vi.setSystemTime(at(2024, 10, 2, 9));
     await deposits.refreshAccruals();
@@ -177,6 +177,7 @@ describe('refreshAccruals', () => {
     expect(moved.updatedAt).toEqual(at(2024, 10, 2, 9));
     expect(moved.currentValue).toBeGreaterThan(created.currentValue);
     expect(notify.mock.calls.flatMap(([updates]) => updates.map((u) => u.table))).toEqual([
+      'fixed_deposits',
       'fixed_deposits',
     ]);
   });

@@ -140,7 +140,6 @@ export class FixedDepositRepository {
         for (const deposit of deposits) {
           const currentValue = valueAt(now, deposit);
           const status = (now >= deposit.maturityDate ? FdStatus.matured : FdStatus.active).name;
-          if (currentValue === deposit.currentValue && status === deposit.status) continue;
           batch.update(
             this.db.fixedDeposits,
             new FixedDepositsCompanion({ currentValue, status, updatedAt: now }),
