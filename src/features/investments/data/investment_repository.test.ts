@@ -208,6 +208,30 @@ describe('addContribution', () => {
   });
 });
 
+describe('value snapshots', () => {
+  it.each([
+    ['revalue', (id: string) => investments.revalue(id, 70000), 50000, 70000],
+    ['addContribution', (id: string) => investments.addContribution(id, 5000), 55000, 61000],
+  ])(
+    '%s records the holding’s units and price with the new totals',
+    async (_, write, ...totals) => {
+      const id = await investments.create(fund);
+      await investments.update((await investments.getById(id))!.copyWith({ currentPrice: 68.92 }));
+
+      await write(id);
+
+      const [, todays] = await snapshotsOf(id);
+      expect(todays).toMatchObject({
+        snapshotDate: at(2025, 4, 10),
+        investedAmount: totals[0],
+        currentValue: totals[1],
+        units: 812.5,
+        price: 68.92,
+      });
+    },
+  );
+});
+
 describe('unknown ids', () => {
   it.each([
     [

@@ -106,6 +106,16 @@ describe('recordPayment', () => {
     list.stop();
   });
 
+  it('brings a paid-off liability back with a negative amount', async () => {
+    const id = await liabilities.create(carLoan);
+    await liabilities.recordPayment(id, 50000);
+
+    await liabilities.recordPayment(id, -5000);
+
+    expect(await stored(id)).toMatchObject({ outstanding: 5000, isActive: true });
+    expect(await liabilities.totalOutstanding()).toBe(5000);
+  });
+
   it('counts every one of payments made at the same time', async () => {
     const id = await liabilities.create(carLoan);
 
