@@ -407,6 +407,33 @@ describe('health indicators', () => {
     expect(await titles()).toEqual(['Debt', 'Savings']);
   });
 
+  it('reads the newest recorded cash flow even when its income is 0', async () => {
+    await db.batch((b) => {
+      b.insert(db.cashAccounts, cashAccount('rainy', { balance: 60000, purpose: 'emergency' }));
+      b.insert(db.liabilities, liability('loan', { outstanding: 0, emi: 10000 }));
+      b.insert(db.monthlySnapshots, cashFlowSnapshot({ income: 100000, expenses: 50000 }));
+      b.insert(
+        db.monthlySnapshots,
+        MonthlySnapshotsCompanion.insert({
+          id: 'june',
+          snapshotDate: at(2025, 6, 1),
+          monthlyIncome: 0,
+          monthlyExpenses: 20000,
+          createdAt: now,
+        }),
+      );
+    });
+
+    expect((await service.healthIndicators()).map((i) => [i.title, i.rating, i.detail])).toEqual([
+      [
+        'Liquidity',
+        HealthRating.good,
+        '3.0 months of expenses in emergency funds (6+ months is strong)',
+      ],
+      ['Debt', HealthRating.strong, 'No outstanding liabilities'],
+    ]);
+  });
+
   it.each([
     [112000, 'strong', '+12.00%'],
     [111999, 'good', '+12.00%'],

@@ -135,6 +135,23 @@ describe('looking back', () => {
     expect(await snapshots.pendingCashFlow()).toBeNull();
   });
 
+  it.each([
+    ['the last moment of June', at(2025, 6, 30, 23, 59, 59, 999), 500, 5, [4, 5, 6]],
+    ['the first moment of July', at(2025, 7, 1), 600, 6, [5, 6]],
+  ])(
+    'turns the month at local midnight: at %s',
+    async (_, clock, previous, pendingMonth, threeMonths) => {
+      await recordMonths([3, 4, 5, 6].map((m) => [at(2025, m, 1), m * 100]));
+      vi.setSystemTime(clock);
+
+      expect(await snapshots.previousNetWorth()).toBe(previous);
+      expect((await snapshots.pendingCashFlow())?.snapshotDate).toEqual(at(2025, pendingMonth, 1));
+      expect((await snapshots.netWorthSeries(TrendRange.threeMonths)).map((p) => p.date)).toEqual(
+        threeMonths.map((m) => at(2025, m, 1)),
+      );
+    },
+  );
+
   it('reads the latest cash flow from the current month too', async () => {
     await recordMonths([
       [at(2025, 5, 1), 300, 90000],
