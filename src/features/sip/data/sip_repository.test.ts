@@ -234,6 +234,32 @@ describe('rollForward', () => {
     expect(await nextDueOf('current')).toEqual(at(2025, 6, 25));
   });
 
+  it.each([
+    ['quarterly', [at(2024, 11, 30), at(2025, 2, 28), at(2025, 5, 28)], at(2025, 8, 28)],
+    ['yearly', [at(2024, 2, 29), at(2025, 2, 28)], at(2026, 2, 28)],
+    ['unknown', [at(2025, 4, 30), at(2025, 5, 30)], at(2025, 6, 30)],
+  ])('steps a %s SIP on from its latest installment', async (frequency, dates, nextDue) => {
+    await db.into(db.sips).insert(
+      SipsCompanion.insert({
+        id: 'sip',
+        investmentId: 'fund',
+        amount: 3000,
+        frequency,
+        startDate: dates[0]!,
+        nextDueDate: dates[0]!,
+        status: 'active',
+        createdAt: at(2024, 1, 1),
+        updatedAt: at(2024, 1, 1),
+      }),
+    );
+    await installment('sip', dates[0]!, 'completed');
+
+    expect(await sips.rollForward()).toBe(dates.length - 1);
+
+    expect(await datesOf('sip')).toEqual(dates);
+    expect(await nextDueOf('sip')).toEqual(nextDue);
+  });
+
   it('moves only the next due date of a SIP with nothing yet due', async () => {
     await restoredSip('ahead', { startDate: at(2025, 5, 20, 7) });
     await installment('ahead', at(2025, 5, 20), 'planned');
@@ -328,6 +354,12 @@ describe('figures', () => {
       dueCount: 2,
     });
     expect(summary.completionLabel).toBe('3 / 4');
+  });
+
+  it('starts the year on the April before a date in January to March', async () => {
+    vi.setSystemTime(at(2026, 2, 10, 9));
+
+    expect((await sips.summary()).investedThisYear).toBe(2200 + 2000);
   });
 
   it('lists due installments oldest first and counts them per SIP', async () => {

@@ -106,7 +106,7 @@ export class SipRepository {
   }
 
   /**
-   * Brings every active SIP's schedule up to now, from the day after its latest installment
+   * Brings every active SIP's schedule up to now, from one period after its latest installment
    * (so a SIP resumed after a pause gets the paused dates as due), and completes SIPs whose end
    * date has passed. Returns how many installments it made.
    */
@@ -192,6 +192,7 @@ export class SipRepository {
       .go();
   }
 
+  /** The SIP with that id, of any status, or null. */
   getById(sipId: string): Promise<SipRow | null> {
     return this.db
       .select(this.db.sips)
@@ -253,6 +254,7 @@ export class SipRepository {
     return rows.reduce((sum, row) => sum + paidAmount(row), 0);
   }
 
+  /** The summary figures over every SIP and installment, as of now. */
   async summary(): Promise<SipSummary> {
     const yearStart = FinanceDates.financialYearStart(FinanceDates.financialYearOf(new Date()));
     const monthlyCommitment = (await this.getActive()).reduce(

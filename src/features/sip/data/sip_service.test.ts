@@ -82,6 +82,13 @@ describe('markCompleted', () => {
     expect(await fund()).toMatchObject({ investedAmount: 55000, currentValue: 61000 });
   });
 
+  it('credits nothing for an installment that is not there', async () => {
+    await service.markCompleted({ date: now, sipId, installmentId: 'gone', amount: 5000 });
+
+    expect(await fund()).toMatchObject({ investedAmount: 50000, currentValue: 56000 });
+    expect(await snapshotDays()).toEqual([]);
+  });
+
   it('refuses an unknown SIP and writes nothing', async () => {
     const [april] = await installments();
 

@@ -35,6 +35,7 @@ export class SipService {
     if (settled) await this.investments.addContribution(sip.investmentId, amount, { asOf: date });
   }
 
+  /** Skips one installment; the investment is not touched. */
   async markSkipped(installmentId: string): Promise<void> {
     await this.sips.settle(installmentId, SipTransactionStatus.skipped);
   }
