@@ -1,5 +1,5 @@
 // Every screen reaches data through these atoms. Each is built on its first read in a store and
-// cached there for the store's life; a live list holds its query open while it has readers.
+// cached there for the store's life; a live list keeps its query open from its first reader on.
 // Computed figures watch `portfolioRevisionProvider` and recompute when `invalidatePortfolio`
 // moves it; live lists follow the database's change notifications instead.
 
@@ -134,7 +134,7 @@ export function invalidatePortfolio(target: StoreOrSetter): void {
   setterOf(target)(portfolioRevisionProvider, (revision) => revision + 1);
 }
 
-// Live lists, subscribed while mounted.
+// Live lists, subscribed from their first mount on.
 
 /** Active investments. */
 export const investmentsProvider = watchableAtom((get) =>

@@ -52,7 +52,7 @@ describe('watchableAtom', () => {
     ]);
   });
 
-  it('subscribes once for all readers and lets go when the last one leaves', () => {
+  it('subscribes once for all readers and keeps watching after the last one leaves', () => {
     const query = manualQuery<number>();
     const list = watchableAtom(query.source);
     const store = createStore();
@@ -61,14 +61,13 @@ describe('watchableAtom', () => {
     const second = store.sub(list, () => {});
     query.emit(7);
     first();
-    expect(query.counts).toEqual({ made: 1, subscribed: 1, unsubscribed: 0 });
     second();
-    expect(query.counts).toEqual({ made: 1, subscribed: 1, unsubscribed: 1 });
+    // Written while no screen shows the list: a screen shown again starts from it, not from 7.
+    query.emit(8);
 
-    // A reader coming back starts from the last list, and the same query is watched again.
     store.sub(list, () => {});
-    expect(store.get(list)).toEqual({ state: 'hasData', data: 7 });
-    expect(query.counts).toEqual({ made: 1, subscribed: 2, unsubscribed: 1 });
+    expect(store.get(list)).toEqual({ state: 'hasData', data: 8 });
+    expect(query.counts).toEqual({ made: 1, subscribed: 1, unsubscribed: 0 });
   });
 
   it('watches a query of its own in each store', () => {

@@ -13,8 +13,9 @@ export type StreamValue<T> =
 const loading: StreamValue<never> = Object.freeze({ state: 'loading' });
 
 /**
- * An atom over a watched query: while it is mounted it is subscribed to the query and holds
- * its latest result. The query is made once per store, from the atoms `source` reads.
+ * An atom over a watched query: from its first mount on it is subscribed to the query and holds
+ * its latest result, for the store's life. The query is made once per store, from the atoms
+ * `source` reads.
  *
  * @example
  * const goalsProvider = watchableAtom((get) => get(goalRepositoryProvider).watchAll());
@@ -22,15 +23,20 @@ const loading: StreamValue<never> = Object.freeze({ state: 'loading' });
  */
 export function watchableAtom<T>(source: (get: Getter) => Watchable<T>): Atom<StreamValue<T>> {
   const queryAtom = atom((get) => source(get));
-  // Kept across an unmount, so a screen shown again starts from the last list, not a spinner.
   const valueAtom = atom<StreamValue<T>>(loading);
+  const watchingAtom = atom(false);
   const streamAtom = atom(
     (get) => get(valueAtom),
-    (get, set): (() => void) =>
+    (get, set) => {
+      // Never let go: a screen shown again then starts from the current list, with writes
+      // made while it was away, rather than from the list it left.
+      if (get(watchingAtom)) return;
+      set(watchingAtom, true);
       get(queryAtom).subscribe({
         next: (data) => set(valueAtom, { state: 'hasData', data }),
         error: (error) => set(valueAtom, { state: 'hasError', error }),
-      }),
+      });
+    },
   );
   streamAtom.onMount = (subscribe) => subscribe();
   return streamAtom;
