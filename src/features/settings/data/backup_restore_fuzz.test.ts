@@ -12,6 +12,7 @@ import { fillEveryTable, newDatabase } from './backup_fixtures';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupService, backupTableKeys, type BackupTableKey } from './backup_service';
 import { BackupValueError } from './backup_value_error';
+import { jsonText } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
 
 const cases = 2000;
@@ -68,6 +69,8 @@ const oddValues: Json[] = [
   '',
   'yes',
   '12.5',
+  '1',
+  ' 7e1 ',
   'नया',
   '2024-04-01T00:00:00.000',
   [],
@@ -100,6 +103,13 @@ const extraNames = ['colour', '__proto__', 'constructor', 'ID', '', 'toString'];
 const parentColumns = ['investmentId', 'sipId', 'goalId'];
 const textNoise = ['"', '{', '}', '[', ']', ',', ':', '0', 'a', ' ', '\\', '\n', 'é', '\u0000'];
 
+/** A number, or numeric text as SQLite reads it; NaN for anything else. */
+const asNumber = (value: Json): number =>
+  typeof value === 'number'
+    ? value
+    : typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)
+      ? Number(value)
+      : NaN;
 const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 const isObject = (value: Json): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -255,13 +265,16 @@ function predict(
           else if (column.nullable) stored = null;
           else return `${key}.${column.field} is required`;
         } else if (column.kind === 'text' && typeof given === 'string') stored = given;
-        else if (column.kind === 'real' && typeof given === 'number' && Number.isFinite(given)) {
-          stored = given === 0 ? 0 : given;
+        else if (column.kind === 'text' && typeof given === 'number' && Number.isFinite(given)) {
+          // The document went through JSON.stringify, so whole numbers carry no fraction.
+          stored = Number.isSafeInteger(given) ? String(given) : jsonText(given);
+        } else if (column.kind === 'real' && Number.isFinite(asNumber(given))) {
+          stored = asNumber(given) === 0 ? 0 : asNumber(given);
         } else if (
           column.kind === 'bool' &&
-          (typeof given === 'boolean' || given === 0 || given === 1)
+          (typeof given === 'boolean' || [0, 1].includes(asNumber(given)))
         ) {
-          stored = given === true || given === 1;
+          stored = given === true || asNumber(given) === 1;
         } else if (column.kind === 'dateTime') {
           // Date texts are read with the service's own reader, which has tests of its own.
           const date =

@@ -302,12 +302,44 @@ describe('restore', () => {
     ]);
   });
 
+  // Values the columns store as the database itself would convert them.
+  it.each<[string, string, string, unknown, unknown]>([
+    ['an integer in a text column', 'investments', 'name', 12, '12'],
+    ['a real in a text column', 'cashAccounts', 'accountNumberSuffix', 1234.0, '1234.0'],
+    ['a fraction in a text column', 'investments', 'notes', 12.5, '12.5'],
+    ['numeric text in a real column', 'investments', 'investedAmount', '2500000', 2500000],
+    ['text with an exponent in a real column', 'investments', 'currentValue', ' 1.25e3 ', 1250],
+    ['"0" in a boolean column', 'investments', 'isActive', '0', false],
+    ['"1" in a boolean column', 'cashAccounts', 'isZakatable', '1', true],
+  ])('restores %s', async (_, table, key, given, stored) => {
+    await fillEveryTable(db);
+    const data = await exportedData();
+    data[table]![0]![key] = given;
+    // JSON.stringify would write 1234.0 as 1234.
+    const text = backupText(data).replace(
+      '"accountNumberSuffix":1234',
+      '"accountNumberSuffix":1234.0',
+    );
+    await service.restoreFromJson(text);
+    expect((await contents())[table as 'investments']![0]![key as 'name']).toBe(stored);
+  });
+
   // Each case breaks one value of a full backup; none may change anything.
   it.each<[string, string, number, string, unknown, unknown]>([
-    ['text given a number', 'investments', 0, 'name', 12, BackupValueError],
-    ['real given numeric text', 'investments', 0, 'investedAmount', '2500000', BackupValueError],
+    ['text given true', 'investments', 0, 'name', true, BackupValueError],
+    [
+      'real given text that is no number',
+      'investments',
+      0,
+      'investedAmount',
+      '25 lakh',
+      BackupValueError,
+    ],
+    ['real given empty text', 'investments', 0, 'investedAmount', '', BackupValueError],
+    ['real given a boolean', 'investments', 0, 'investedAmount', false, BackupValueError],
     ['real too large for a double', 'investments', 0, 'investedAmount', 'HUGE', BackupValueError],
-    ['boolean given "yes"', 'investments', 0, 'isActive', 'yes', BackupValueError],
+    ['boolean given "yes"', 'investments', 0, 'isActive', 'yes', SqliteError],
+    ['boolean given "2"', 'investments', 0, 'isActive', '2', SqliteError],
     ['boolean given 2', 'investments', 0, 'isActive', 2, SqliteError],
     ['boolean given 0.5', 'cashAccounts', 0, 'isZakatable', 0.5, SqliteError],
     ['object as a value', 'investments', 1, 'notes', { text: 'x' }, BackupValueError],

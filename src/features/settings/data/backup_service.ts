@@ -342,11 +342,16 @@ function readDocument(text: string): Map<string, JsonNode> {
   return data;
 }
 
+// A text SQLite's own conversion would turn into a number.
+const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
 /**
  * The stored form of one backup value, or a `BackupValueError` when the column cannot hold it.
- * Texts must be strings and reals finite numbers; booleans are true or false (a number is left
- * to the column's check, which takes 0 and 1); dates are ISO-8601 text or whole milliseconds
- * since the epoch. Objects and lists fit no column.
+ * Values convert as the database itself converts them (a number into a text column, numeric
+ * text into a real one); what it would keep but no row could be read from is refused. Reals
+ * must be finite; booleans are true or false, anything else is left to the column's check,
+ * which takes only 0 and 1; dates are ISO-8601 text or whole milliseconds since the epoch.
+ * Objects and lists fit no column.
  */
 function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): SqlValue {
   const refuse = (problem: string): never => {
@@ -355,15 +360,28 @@ function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): 
   switch (column.kind) {
     case 'text':
       if (typeof value === 'string') return toSqlValue('text', value);
+      if (value instanceof JsonNumber && Number.isFinite(value.value)) {
+        // As written: 12 stays 12, 12.0 stays 12.0.
+        return value.isInteger && Number.isSafeInteger(value.value)
+          ? String(value.value)
+          : jsonText(value.value);
+      }
       return refuse(`expected text, found ${describe(value)}`);
-    case 'real':
-      if (!(value instanceof JsonNumber))
-        return refuse(`expected a number, found ${describe(value)}`);
-      if (!Number.isFinite(value.value)) return refuse('the number is too large');
-      return toSqlValue('real', value.value);
+    case 'real': {
+      const number =
+        value instanceof JsonNumber
+          ? value.value
+          : typeof value === 'string' && numericText.test(value)
+            ? Number(value)
+            : null;
+      if (number === null) return refuse(`expected a number, found ${describe(value)}`);
+      if (!Number.isFinite(number)) return refuse('the number is too large');
+      return toSqlValue('real', number);
+    }
     case 'bool':
       if (typeof value === 'boolean') return toSqlValue('bool', value);
       if (value instanceof JsonNumber && Number.isFinite(value.value)) return value.value;
+      if (typeof value === 'string') return value;
       return refuse(`expected true or false, found ${describe(value)}`);
     case 'dateTime': {
       if (typeof value === 'string') {

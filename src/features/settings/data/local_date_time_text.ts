@@ -1,5 +1,10 @@
-const isoPattern =
-  /^([+-]\d{6}|[+-]?\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+// Extended (2024-04-01T10:15:30) or basic (20240401T101530) form, each part in one of them.
+const isoPattern = new RegExp(
+  '^(?<year>[+-]\\d{6}|[+-]?\\d{4})(?<ds>-?)(?<month>\\d{2})\\k<ds>(?<day>\\d{2})' +
+    '(?:[T ](?<hour>\\d{2})(?:(?<ts>:?)(?<minute>\\d{2})(?:\\k<ts>(?<second>\\d{2})' +
+    '(?:[.,](?<fraction>\\d+))?)?)?' +
+    '(?:(?<utc>[Zz])|(?<sign>[+-])(?<offsetHour>\\d{2})(?::?(?<offsetMinute>\\d{2}))?)?)?$',
+);
 
 /**
  * ISO-8601 text of local date-times, as backups hold them: 2024-04-01T00:00:00.000, with no
@@ -29,16 +34,18 @@ export class LocalDateTimeText {
   }
 
   /**
-   * Reads an ISO-8601 date (2024-04-01, local midnight) or date-time (2024-04-01T10:15,
-   * 2024-04-01 10:15:30.250; local unless it ends in Z or an offset such as +05:30). Digits
-   * past the milliseconds are dropped. Returns null for any other text, for a day, hour,
-   * minute or second that does not exist, and for an instant outside the range of dates.
+   * Reads an ISO-8601 date (2024-04-01 or 20240401, local midnight) or date-time
+   * (2024-04-01T10, 2024-04-01T10:15, 2024-04-01 10:15:30.250, 20240401T101530,5; local unless
+   * it ends in Z or an offset such as +05:30). Digits past the milliseconds are dropped.
+   * Returns null for any other text, for a day, hour, minute or second that does not exist, and
+   * for an instant outside the range of dates.
    */
   static parse(text: string): Date | null {
-    const match = isoPattern.exec(text);
-    if (!match) return null;
-    const [, yearText, monthText, dayText, hourText, minuteText, secondText] = match;
-    const [fraction, utc, offsetSign, offsetHourText, offsetMinuteText] = match.slice(7);
+    const groups = isoPattern.exec(text)?.groups;
+    if (!groups) return null;
+    const { year: yearText, month: monthText, day: dayText } = groups;
+    const { hour: hourText, minute: minuteText, second: secondText, fraction, utc } = groups;
+    const { sign: offsetSign, offsetHour: offsetHourText, offsetMinute: offsetMinuteText } = groups;
     const year = Number(yearText);
     const month = Number(monthText);
     const day = Number(dayText);
