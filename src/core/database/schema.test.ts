@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { ColumnDescriptor } from '../persistence/column';
 import { SqliteError } from '../persistence/errors';
 import {
   at,
@@ -84,6 +85,24 @@ describe('table descriptors', () => {
     ]);
     expect(db.investments.uniqueKeys).toEqual([]);
   });
+
+  it.each([
+    ['investments', 'isActive', false, '1', 'CHECK ("is_active" IN (0, 1))'],
+    ['fixedDeposits', 'isZakatable', false, '1', 'CHECK ("is_zakatable" IN (0, 1))'],
+    ['sips', 'investmentId', false, null, 'REFERENCES investments (id) ON DELETE CASCADE'],
+    ['liabilities', 'emi', false, '0.0', null],
+    ['investments', 'maturityDate', true, null, null],
+  ] as const)(
+    'describe %s.%s: nullable %s, default %s, constraint %s',
+    (table, field, nullable, defaultLiteral, constraint) => {
+      const column = (newDatabase()[table] as unknown as Record<string, ColumnDescriptor>)[field]!;
+      expect({
+        nullable: column.nullable,
+        defaultLiteral: column.defaultLiteral,
+        constraint: column.constraint,
+      }).toEqual({ nullable, defaultLiteral, constraint });
+    },
+  );
 });
 
 describe('column defaults', () => {

@@ -57,8 +57,11 @@ export class ColumnDescriptor<V = unknown> extends Expression<V> {
     return this.spec.defaultLiteral;
   }
 
+  /** The reference, or for a boolean its 0-or-1 check. */
   get constraint(): string | null {
-    return this.spec.constraint;
+    if (this.spec.constraint !== null) return this.spec.constraint;
+    // Booleans are stored as 0 or 1, and the table says so.
+    return this.kind === 'bool' ? `CHECK (${quoteIdentifier(this.name)} IN (0, 1))` : null;
   }
 
   /** Not null and without a default: an insert must give a value. */
@@ -73,8 +76,6 @@ export class ColumnDescriptor<V = unknown> extends Expression<V> {
     ];
     if (this.defaultLiteral !== null) parts.push(`DEFAULT ${this.defaultLiteral}`);
     if (this.constraint !== null) parts.push(this.constraint);
-    // Booleans are stored as 0 or 1, and the table says so.
-    if (this.kind === 'bool') parts.push(`CHECK (${quoteIdentifier(this.name)} IN (0, 1))`);
     return parts.join(' ');
   }
 
