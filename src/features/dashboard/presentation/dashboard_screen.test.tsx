@@ -121,6 +121,33 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('Start tracking your wealth')).toBeNull();
   });
 
+  it('shows one alert for each of two like deposits maturing the same day', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = newDatabase();
+    for (const id of ['fd-1', 'fd-2']) {
+      await db.into(db.fixedDeposits).insert(
+        db.fixedDeposits.companionClass.insert({
+          id,
+          institution: 'SBI',
+          principal: 100000,
+          interestRate: 7,
+          startDate: at(2024, 10, 1),
+          maturityDate: at(2025, 10, 5),
+          maturityAmount: 107186,
+          currentValue: 106000,
+          status: 'active',
+          createdAt: at(2024, 10, 1),
+          updatedAt: at(2024, 10, 1),
+        }),
+      );
+    }
+    await showDashboard(db);
+
+    await screen.findByText('FINANCIAL HEALTH');
+    expect(screen.getAllByRole('button', { name: 'SBI FD matures in 20 days' })).toHaveLength(2);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   it('shows the cards of a portfolio holding only a debt, with a negative net worth', async () => {
     const db = newDatabase();
     await db.into(db.liabilities).insert(liability('loan-1', { outstanding: 40000 }));

@@ -195,8 +195,9 @@ function AlertStrip() {
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {alerts.map((alert) => (
-        <AlertTile key={alert.text} alert={alert} onTap={() => act(alert)} />
+      {/* Two deposits at one bank maturing the same day read alike, so the text is no key. */}
+      {alerts.map((alert, index) => (
+        <AlertTile key={index} alert={alert} onTap={() => act(alert)} />
       ))}
     </Box>
   );

@@ -98,6 +98,7 @@ describe('SnapshotsScreen', () => {
     ]);
     const asking = cards.map((card) => within(card).queryByText('Tap to add income and expenses'));
     expect(asking.map((line) => line !== null)).toEqual([false, true, false]);
+    expect(asking[1]!.className).toContain('MuiTypography-labelSmall');
     expect(within(cards[0]!).getByText('Assets ₹1.75 L · Debt ₹25 K')).toBeTruthy();
     expect(within(cards[0]!).getByText('₹1.5 L')).toBeTruthy();
   });

@@ -247,7 +247,7 @@ function SnapshotCard({
               {CurrencyFormatter.compact(row.liabilities)}
             </Typography>
             {waiting && (
-              <Typography variant="labelMedium" component="p" sx={{ color: 'primary.main' }}>
+              <Typography variant="labelSmall" component="p" sx={{ color: 'primary.main' }}>
                 Tap to add income and expenses
               </Typography>
             )}
