@@ -1,11 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { DataRouter } from 'react-router';
-import { TallywayApp } from './app';
 import type { AppDatabase } from './core/database/database';
 import { databaseProvider } from './core/providers/app_providers';
-import { appStore, Provider } from './core/providers/app_store';
-import { appRouterProvider } from './core/routing/app_router';
+import { appStore } from './core/providers/app_store';
 import { appDirectories, type AppDirectories } from './platform/app_directories';
 import type { AppFileSystem } from './platform/app_file_system';
 import type { BiometricAuth } from './platform/biometric_auth';
@@ -24,6 +20,7 @@ declare global {
       readonly directories: AppDirectories;
       readonly secureStore: SecureStore;
       readonly biometrics: BiometricAuth;
+      /** Once the app is shown. */
       readonly router: DataRouter;
       /** Null once the app is shown, or the message shown instead of it. */
       readonly startup: Promise<string | null>;
@@ -32,34 +29,32 @@ declare global {
 }
 
 function main(): void {
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  // The database opens on its worker while the screens' code loads, not after it. A tab that
+  // cannot have it (another tab holds it, or the browser lacks what it needs) shows only the
+  // reason, as plain text.
   const database = appStore.get(databaseProvider);
-  // The database opens before any screen exists. A tab that cannot have it (another tab holds
-  // it, or the browser lacks what it needs) shows only the reason, as plain text.
-  const startup = database
-    .customSelect('SELECT 1')
-    .get()
-    .then(
-      () => {
-        root.render(
-          <StrictMode>
-            <Provider store={appStore}>
-              <TallywayApp />
-            </Provider>
-          </StrictMode>,
-        );
-        return null;
-      },
-      (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
-        root.render(
-          <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-            <p role="alert">{message}</p>
-          </main>,
-        );
-        return message;
-      },
-    );
+  const opened = database.customSelect('SELECT 1').get();
+  const screens = import('./app_start');
+  let router: DataRouter | null = null;
+  const startup = opened.then(
+    async () => {
+      const app = await screens;
+      router = app.appRouter();
+      app.showApp(container);
+      return null;
+    },
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      const main = document.createElement('main');
+      main.style.cssText = 'padding: 24px; font-family: system-ui, sans-serif';
+      const alert = main.appendChild(document.createElement('p'));
+      alert.setAttribute('role', 'alert');
+      alert.textContent = message;
+      container.replaceChildren(main);
+      return message;
+    },
+  );
   const secureStore = browserSecureStore();
   window.__tallyway = {
     database,
@@ -67,7 +62,10 @@ function main(): void {
     directories: appDirectories,
     secureStore,
     biometrics: webAuthnBiometricAuth({ store: secureStore }),
-    router: appStore.get(appRouterProvider),
+    get router() {
+      if (router === null) throw new Error('The app is not shown yet');
+      return router;
+    },
     startup,
   };
 }
