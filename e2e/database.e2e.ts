@@ -92,4 +92,29 @@ describe('the database in the browser', () => {
       ['zakat_enabled', 'true'],
     ]);
   });
+  it('asks the browser to keep its storage once it has started', async () => {
+    const browser = await startBrowser();
+    await browser.context.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { asked: string[] }).asked = asked;
+      const manager = StorageManager.prototype;
+      const persist = manager.persist;
+      const persisted = manager.persisted;
+      manager.persisted = function () {
+        asked.push('persisted');
+        return persisted.call(this);
+      };
+      manager.persist = function () {
+        asked.push('persist');
+        return persist.call(this);
+      };
+    });
+    const page = await browser.openApp();
+    expect(await waitForStatus(page)).toBe(ready);
+
+    // A fresh profile's storage is not kept yet, so the app asks for it.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { asked: string[] }).asked))
+      .toEqual(['persisted', 'persist']);
+  });
 });

@@ -9,6 +9,7 @@ import { browserSecureStore } from './platform/browser_secure_store';
 import { opfsFileSystem } from './platform/opfs_file_system';
 import type { SecureStore } from './platform/secure_store';
 import { registerOfflineCache } from './platform/offline_cache';
+import { keepStorage } from './platform/persistent_storage';
 import { webAuthnBiometricAuth } from './platform/webauthn_biometric_auth';
 
 declare global {
@@ -42,6 +43,8 @@ function main(): void {
       const app = await screens;
       router = app.appRouter();
       app.showApp(container);
+      // The one copy of the user's data must not be cleared to free space.
+      void keepStorage();
       return null;
     },
     (error: unknown) => {
