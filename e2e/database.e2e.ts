@@ -37,6 +37,37 @@ function readSettings(page: Page) {
   });
 }
 
+function countRows(page: Page, keyPrefix: string) {
+  return page.evaluate(async (keyPrefix) => {
+    const [row] = await window.__tallyway.database
+      .customSelect('SELECT count(*) AS n FROM app_settings WHERE key LIKE ?', {
+        variables: [`${keyPrefix}%`],
+      })
+      .get();
+    return row?.['n'];
+  }, keyPrefix);
+}
+
+function integrityCheck(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const [row] = await window.__tallyway.database.customSelect('PRAGMA integrity_check').get();
+    return row?.['integrity_check'];
+  });
+}
+
+/** Writes `count` settings keyed prefix0, prefix1 ... in one statement. */
+function writeSettings(page: Page, prefix: string, count: number) {
+  return page.evaluate(
+    ({ prefix, count }) => {
+      const values = Array.from({ length: count }, (_, i) => `('${prefix}${i}', 'v', 0)`);
+      return window.__tallyway.database.customStatement(
+        `INSERT INTO app_settings VALUES ${values.join(', ')}`,
+      );
+    },
+    { prefix, count },
+  );
+}
+
 describe('the database in the browser', () => {
   it('opens on its worker in WAL mode and keeps a written row across a reload', async () => {
     const browser = await startBrowser();
@@ -92,6 +123,49 @@ describe('the database in the browser', () => {
       ['zakat_enabled', 'true'],
     ]);
   });
+
+  it('keeps a commit that had resolved when the page reloaded at once', async () => {
+    const browser = await startBrowser();
+    const page = await browser.openApp();
+    for (let round = 1; round <= 3; round++) {
+      const reloaded = page.waitForEvent('framenavigated');
+      await page.evaluate(async (round) => {
+        const values = Array.from({ length: 200 }, (_, i) => `('acked-${round}-${i}', 'v', 0)`);
+        await window.__tallyway.database.transaction((tx) =>
+          tx.customStatement(`INSERT INTO app_settings VALUES ${values.join(', ')}`),
+        );
+        location.reload();
+      }, round);
+      await reloaded;
+      expect(await waitForStatus(page)).toBe(ready);
+      expect(await countRows(page, 'acked-')).toBe(200 * round);
+    }
+  });
+
+  it('opens after a reload that cut a long write short, with the write all or nothing', async () => {
+    const browser = await startBrowser();
+    const page = await browser.openApp();
+    await writeSettings(page, 'kept-', 50);
+    // One statement that keeps the worker busy for seconds after writing its rows: the closing
+    // page's worker goes on holding the pool's files until the browser stops it.
+    await page.evaluate(() => {
+      void window.__tallyway.database
+        .customStatement(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 8000000)
+           INSERT INTO app_settings
+           SELECT 'cut-' || i, hex(randomblob(100)), 0 FROM n WHERE i <= 20000`,
+        )
+        .catch(() => undefined);
+    });
+    await page.waitForTimeout(300);
+    await page.reload();
+
+    expect(await waitForStatus(page)).toBe(ready);
+    expect(await integrityCheck(page)).toBe('ok');
+    expect(await countRows(page, 'kept-')).toBe(50);
+    expect([0, 20000]).toContain(await countRows(page, 'cut-'));
+  });
+
   it('asks the browser to keep its storage once it has started', async () => {
     const browser = await startBrowser();
     await browser.context.addInitScript(() => {

@@ -100,6 +100,23 @@ describe('browserConnection', () => {
     expect(FakeWorker.started).toHaveLength(1);
   });
 
+  it('takes the lock that a reloading page frees only just after this one first asked', async () => {
+    let releasePrevious!: () => void;
+    void locks.request(
+      'tallyway-database',
+      {},
+      () => new Promise<void>((r) => (releasePrevious = r)),
+    );
+    const opening = browserConnection({ databasePath: async () => path }).open();
+    setTimeout(() => releasePrevious(), 100);
+
+    await vi.waitFor(() => expect(FakeWorker.started).toHaveLength(1));
+    const worker = FakeWorker.started[0]!;
+    worker.reply({ type: 'ready', id: worker.lastId() });
+    await expect(opening).resolves.toBeDefined();
+    expect(locks.held).toEqual(new Set(['tallyway-database']));
+  });
+
   it('sends each call as one message and pairs replies by request id', async () => {
     const { connection, worker } = await openedWorker();
     const statements = [

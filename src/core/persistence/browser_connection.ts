@@ -49,16 +49,32 @@ async function openOnWorker(options: BrowserConnectionOptions): Promise<Database
   };
 }
 
+// A reloaded page can ask before the browser has let go of the closing page's lock, so a refusal
+// is asked again for a moment before it counts as another tab.
+const lockRetryDelays = [50, 150, 300, 500];
+
 /** Resolves with the lock's release once this tab holds it; rejects when another tab does. */
-function holdDatabaseLock(): Promise<() => void> {
+async function holdDatabaseLock(): Promise<() => void> {
   if (!('locks' in navigator)) {
-    return Promise.reject(new Error('This browser lacks the Web Locks API that Tallyway needs.'));
+    throw new Error('This browser lacks the Web Locks API that Tallyway needs.');
   }
+  for (const delay of lockRetryDelays) {
+    const release = await tryDatabaseLock();
+    if (release) return release;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  }
+  const release = await tryDatabaseLock();
+  if (!release) throw new DatabaseInUseError();
+  return release;
+}
+
+/** The lock's release when it was free, else null. */
+function tryDatabaseLock(): Promise<(() => void) | null> {
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(lockName, { ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(new DatabaseInUseError());
+          resolve(null);
           return;
         }
         // Settles only on release, so the lock stays with this page until it unloads.

@@ -53,9 +53,10 @@ async function openEngine(path: string): Promise<SqliteEngine> {
   return new SqliteEngine(sqlite3, db);
 }
 
-// Right after a reload the previous page's worker may still hold the pool's access handles for
-// a moment, so a failed install is tried again a few times before it counts.
-const installRetryDelays = [100, 400, 1000];
+// Right after a reload the previous page's worker may still hold the pool's access handles:
+// Chromium lets a busy worker of a closed page run on for up to two seconds before stopping it.
+// So a failed install is tried again for a while, well past that, before it counts.
+const installRetryDelays = [100, 250, 500, 1000, 1000, 1000, 2000];
 
 // The typings lack this documented option.
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
