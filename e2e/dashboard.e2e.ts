@@ -85,19 +85,21 @@ async function settledNetWorth(page: Page): Promise<string[]> {
   return [...new Set(await lines(netWorthCard(page)))];
 }
 
+function snapshotCount(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const rows = await window.__tallyway.database
+      .customSelect('SELECT COUNT(*) AS n FROM monthly_snapshots')
+      .get();
+    return rows[0]?.['n'];
+  });
+}
+
 /** Seeds the portfolio, reopens the app and waits for its own September snapshot. */
 async function openSeeded(page: Page): Promise<void> {
   await seedPortfolio(page);
   await page.reload();
   expect(await waitForStatus(page)).toBeNull();
-  await eventually(() =>
-    page.evaluate(async () => {
-      const rows = await window.__tallyway.database
-        .customSelect('SELECT COUNT(*) AS n FROM monthly_snapshots')
-        .get();
-      return rows[0]?.['n'];
-    }),
-  ).toBe(4);
+  await eventually(() => snapshotCount(page)).toBe(4);
 }
 
 /** Animations that run in time (the app bar's tint follows scrolling instead). */
@@ -468,6 +470,116 @@ describe('the dashboard', () => {
       ...['July 2025', 'Assets ₹7.5 L · Debt ₹0', '₹7.5 L'],
       ...['June 2025', 'Assets ₹7.2 L · Debt ₹0', 'Tap to add income and expenses', '₹7.2 L'],
     ]);
+  });
+
+  it('keeps long names inside their cards and the page from sliding sideways on a narrow phone', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    // Names of one long word each, as a user may well type them.
+    const bank = 'StateBankOfIndiaFortBranchMumbai';
+    const goal = 'RetirementCorpusForTheWholeFamily';
+    await seedPortfolio(page);
+    await page.evaluate(
+      async ({ bank, goal }) => {
+        const { database: db } = window.__tallyway;
+        await db
+          .update(db.fixedDeposits)
+          .where((t) => t.id.equals('fd-1'))
+          .write(new db.fixedDeposits.companionClass({ institution: bank }));
+        await db
+          .update(db.goals)
+          .where((t) => t.id.equals('goal-1'))
+          .write(new db.goals.companionClass({ name: goal }));
+      },
+      { bank, goal },
+    );
+    await page.reload();
+    expect(await waitForStatus(page)).toBeNull();
+
+    const tile = page.getByRole('button', { name: `${bank} FD matures in 20 days` });
+    await tile.waitFor();
+    const outside = await tile.evaluate((tile) => {
+      const box = tile.getBoundingClientRect();
+      return [...tile.querySelectorAll('*')]
+        .map((part) => part.getBoundingClientRect())
+        .filter((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5).length;
+    });
+    expect(outside).toBe(0);
+
+    // The goal's name wraps within its own room rather than running under its amounts.
+    const goals = card(page, 'GOALS');
+    const name = goals.getByText(goal);
+    const room = (await name.boundingBox())!;
+    const amounts = (await goals.getByText('₹0 / ₹20 L').boundingBox())!;
+    expect(room.x + room.width).toBeLessThanOrEqual(amounts.x);
+    expect(await name.evaluate((text) => text.scrollWidth - text.clientWidth)).toBe(0);
+
+    const sideways = await page.evaluate(() => {
+      let scroller = document.querySelector('h1')!.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      return scroller!.scrollWidth - scroller!.clientWidth;
+    });
+    expect(sideways).toBe(0);
+  });
+
+  it('shows a debt-only portfolio below zero, its trend filled down from the line', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    await page.evaluate(async () => {
+      const { database: db } = window.__tallyway;
+      const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
+      await db.into(db.liabilities).insert(
+        db.liabilities.companionClass.insert({
+          id: 'card-1',
+          name: 'Credit card',
+          type: 'creditCard',
+          principal: 50000,
+          outstanding: 45000,
+          emi: 0,
+          startDate: at('2025-01-01'),
+          createdAt: at('2025-09-01'),
+          updatedAt: at('2025-09-01'),
+        }),
+      );
+      for (const [month, netWorth] of [
+        ['2025-07-01', -30000],
+        ['2025-08-01', -10000],
+      ] as const) {
+        await db.into(db.monthlySnapshots).insert(
+          db.monthlySnapshots.companionClass.insert({
+            id: `snap-${month}`,
+            snapshotDate: at(month),
+            liabilities: -netWorth,
+            netWorth,
+            createdAt: at(month),
+          }),
+        );
+      }
+    });
+    await page.reload();
+    expect(await waitForStatus(page)).toBeNull();
+    // Once the app has recorded September, a refresh brings it into the trend.
+    await eventually(() => snapshotCount(page)).toBe(3);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+
+    await eventually(() => settledNetWorth(page)).toEqual([
+      'NET WORTH',
+      '-₹45,000',
+      '↘ -₹35,000',
+      '-350.00% this month',
+    ]);
+    const trend = card(page, 'NET WORTH TREND');
+    await eventually(() => trend.locator('circle.recharts-area-dot').count()).toBe(3);
+    await eventually(() => runningAnimations(page)).toBe(0);
+    await page.waitForTimeout(800);
+    // The fill lies under the line, down to the chart's foot, however far below zero it runs.
+    const line = (await trend.locator('.recharts-area-curve').boundingBox())!;
+    const fill = (await trend.locator('.recharts-area-area').boundingBox())!;
+    expect(fill.y).toBeGreaterThanOrEqual(line.y - 2);
+    expect(fill.y + fill.height).toBeGreaterThan(line.y + line.height + 10);
   });
 
   it('draws the dark theme without any animation when motion is reduced', async () => {

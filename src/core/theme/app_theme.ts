@@ -293,6 +293,8 @@ export class AppTheme {
                 backgroundColor: s.surfaceContainerHighest,
               },
             },
+            // A multi-line entry pads its frame, not its text area, so text and label align.
+            multiline: { padding: '24px 16px 8px', '& .MuiInputBase-input': { padding: 0 } },
             input: { padding: '24px 16px 8px' },
           },
         },

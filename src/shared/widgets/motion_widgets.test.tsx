@@ -74,6 +74,9 @@ describe('AnimatedMoneyText', () => {
       (span) => !span.closest('[aria-hidden="true"]') && span.childElementCount === 0,
     );
     expect(unhidden.map((span) => span.textContent)).toEqual(['₹2,50,000']);
+    // A pixel, not the whole width of the page it is laid out against.
+    const { width, height } = getComputedStyle(unhidden[0]!);
+    expect([width, height]).toEqual(['1px', '1px']);
   });
 
   it('counts from the figure shown when its amount changes', async () => {

@@ -10,8 +10,9 @@ const countDuration = 850;
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In pixels: to the style system a bare 1 means the full width.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',

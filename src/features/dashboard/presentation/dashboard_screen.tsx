@@ -222,7 +222,12 @@ function AlertTile({ alert, onTap }: { alert: DashboardAlert; onTap: () => void 
       }}
     >
       <Icon aria-hidden />
-      <Typography variant="bodyMedium" component="span" sx={{ flex: 1, fontWeight: 500 }}>
+      <Typography
+        variant="bodyMedium"
+        component="span"
+        // A bank's name may be one long word; it breaks rather than push the chevron out.
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 500 }}
+      >
         {alert.text}
       </Typography>
       <ChevronRight aria-hidden />
@@ -369,7 +374,11 @@ function GoalProgressCard() {
         {goals.map((goal) => (
           <Box key={goal.id}>
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 0.75 }}>
-              <Typography variant="titleMedium" component="span" sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                variant="titleMedium"
+                component="span"
+                sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
                 {goal.name}
               </Typography>
               <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'nowrap' }}>

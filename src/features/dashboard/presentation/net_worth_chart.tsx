@@ -160,6 +160,8 @@ function TrendLines({ points }: { points: readonly TrendPoint[] }) {
           stroke={scheme.primary}
           strokeWidth={3}
           fill={`url(#${gradientId})`}
+          // Down to the chart's foot: the chart's own base is zero, above a line below zero.
+          baseValue="dataMin"
           dot={data.showDots ? { r: 3, fill: scheme.primary, stroke: 'none' } : false}
           activeDot={{ r: 5, fill: scheme.primary, stroke: scheme.surface, strokeWidth: 2 }}
           isAnimationActive={false}

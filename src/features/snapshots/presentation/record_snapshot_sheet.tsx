@@ -79,6 +79,14 @@ export function showRecordSnapshotSheet(
   });
 }
 
+/**
+ * The second click of a double tap: on what opened the sheet, it lands on whatever of the
+ * sheet has slid under the finger by then, and is not meant for it.
+ */
+function isRepeatClick(event: { detail?: number } | null | undefined): boolean {
+  return (event?.detail ?? 0) > 1;
+}
+
 function SheetFrame({
   existing,
   onClosed,
@@ -94,7 +102,10 @@ function SheetFrame({
       <Drawer
         anchor="bottom"
         open={open}
-        onClose={() => setOpen(false)}
+        onClose={(event: { detail?: number }, reason) => {
+          if (reason === 'backdropClick' && isRepeatClick(event)) return;
+          setOpen(false);
+        }}
         transitionDuration={reduced ? 0 : undefined}
         slotProps={{ transition: { onExited: onClosed } }}
         sx={{
@@ -280,7 +291,16 @@ function RecordSnapshotSheet({
         />
       </Box>
 
-      <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ mt: 2.5 }}>
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        onClick={(event) => {
+          if (isRepeatClick(event)) event.preventDefault();
+        }}
+        sx={{ mt: 2.5 }}
+      >
         {saving ? (
           <CircularProgress size={18} thickness={4.9} aria-label="Saving" color="inherit" />
         ) : recorded ? (

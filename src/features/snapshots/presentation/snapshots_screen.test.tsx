@@ -209,6 +209,41 @@ describe('the record-snapshot sheet', () => {
     });
   });
 
+  it('pads the notes like the amounts, so their text starts under the label', async () => {
+    await showSnapshots(newDatabase());
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Take Snapshot' }))[0]!);
+    const form = await sheet();
+
+    const notes = within(form).getByLabelText('Notes (optional)');
+    const income = within(form).getByLabelText('Income');
+    const frame = (entry: HTMLElement) => getComputedStyle(entry.closest('.MuiInputBase-root')!);
+    expect(getComputedStyle(notes).padding).toBe('0px');
+    // The label stands 16 in from the frame's edge.
+    expect(frame(notes).paddingLeft).toBe('16px');
+    expect(frame(notes).paddingTop).toBe(getComputedStyle(income).paddingTop);
+    await closeSheet(form);
+  });
+
+  it('takes the second tap of a double tap neither as closing nor as saving', async () => {
+    const record = vi.spyOn(SnapshotRepository.prototype, 'record');
+    await showSnapshots(newDatabase());
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Take Snapshot' }))[0]!);
+    const form = await sheet();
+    const backdrop = form.closest('.MuiModal-root')!.querySelector('.MuiBackdrop-root')!;
+    const save = within(form).getByRole('button', { name: 'Save snapshot' });
+
+    // Where the second tap lands depends on how far the sheet has slid in by then.
+    fireEvent.click(backdrop, { detail: 2 });
+    fireEvent.click(save, { detail: 2 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByRole('form', { name: 'Monthly snapshot' })).not.toBeNull();
+    expect(record).not.toHaveBeenCalled();
+
+    fireEvent.click(save, { detail: 1 });
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(record).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the sheet open with its entries when saving fails', async () => {
     vi.spyOn(SnapshotRepository.prototype, 'record').mockRejectedValue(new Error('disk full'));
     await showSnapshots(newDatabase());
