@@ -605,4 +605,32 @@ describe('the dashboard', () => {
     );
     await screenshots(page, 'dashboard_dark');
   });
+  it('closes the snapshot sheet on back, leaving the page under it and its history as they were', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, { colorScheme: 'light', reducedMotion: 'reduce' });
+    await openSeeded(page);
+    await page.evaluate(() => window.__tallyway.router.navigate('/more/snapshots'));
+    await page.getByRole('list', { name: 'Snapshots' }).waitFor();
+    const length = await page.evaluate(() => history.length);
+    const sheet = page.getByRole('form', { name: 'Monthly snapshot' });
+    const back = () => page.evaluate(() => history.back());
+
+    // Back with the sheet open closes it, typed entries and all; the page stays.
+    await page.getByRole('button', { name: 'Take Snapshot' }).click();
+    await sheet.getByLabel('Notes (optional)').fill('Not meant to be kept');
+    await back();
+    await sheet.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/more/snapshots');
+    expect(await snapshotCount(page)).toBe(4);
+
+    // Closed another way, the sheet leaves no entry behind: the next back leaves the page.
+    await page.getByRole('button', { name: 'Take Snapshot' }).click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await eventually(() => page.evaluate(() => history.length)).toBe(length + 1);
+    await back();
+    await page.getByRole('heading', { level: 1, name: 'My Wealth' }).waitFor();
+    expect(path(page)).toBe('/');
+  });
 });

@@ -29,6 +29,7 @@ import {
   useAtomValue,
   useStore,
 } from '../../../core/providers/app_store';
+import { openBackGuard } from '../../../core/routing/back_guard';
 import { Motion } from '../../../core/theme/motion';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { FinanceDates } from '../../../core/utils/date_utils';
@@ -97,6 +98,11 @@ function SheetFrame({
   const [open, setOpen] = useState(true);
   const reduced = Motion.useReduced();
   const [message, setMessage] = useState<string | null>(null);
+  // Back closes the sheet, as it would any sheet on a phone, rather than leave the page under it.
+  useEffect(() => {
+    if (!open) return;
+    return openBackGuard(() => setOpen(false));
+  }, [open]);
   return (
     <>
       <Drawer

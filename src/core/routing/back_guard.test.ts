@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBackGuard } from './back_guard';
+
+/** The pops the rest of the page (the router) hears. */
+let heard: unknown[];
+const listen = (event: PopStateEvent) => heard.push(event.state);
+
+/** Waits until the history has moved to an entry with this state. */
+const reached = (state: unknown) => vi.waitFor(() => expect(history.state).toEqual(state));
+
+beforeEach(() => {
+  heard = [];
+  history.replaceState({ page: 'home' }, '');
+  window.addEventListener('popstate', listen);
+});
+
+afterEach(() => window.removeEventListener('popstate', listen));
+
+describe('openBackGuard', () => {
+  it('closes the overlay on back, without the page hearing of it', async () => {
+    const length = history.length;
+    const onBack = vi.fn();
+    const release = openBackGuard(onBack);
+    expect(history.length).toBe(length + 1);
+
+    history.back();
+    await vi.waitFor(() => expect(onBack).toHaveBeenCalledOnce());
+    expect(history.state).toEqual({ page: 'home' });
+    expect(heard).toEqual([]);
+
+    // Closed by back, there is no entry left to take out.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(history.state).toEqual({ page: 'home' });
+    expect(heard).toEqual([]);
+  });
+
+  it('takes its entry out when the overlay closes otherwise, unheard', async () => {
+    const onBack = vi.fn();
+    const release = openBackGuard(onBack);
+    release();
+    await reached({ page: 'home' });
+    expect(onBack).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
+
+    // A later back is the page's again.
+    history.pushState({ page: 'next' }, '');
+    history.back();
+    await vi.waitFor(() => expect(heard).toEqual([{ page: 'home' }]));
+  });
+
+  it('closes overlays from the top', async () => {
+    const order: string[] = [];
+    openBackGuard(() => order.push('sheet'));
+    openBackGuard(() => order.push('dialog'));
+
+    history.back();
+    await vi.waitFor(() => expect(order).toEqual(['dialog']));
+    history.back();
+    await vi.waitFor(() => expect(order).toEqual(['dialog', 'sheet']));
+    expect(history.state).toEqual({ page: 'home' });
+    expect(heard).toEqual([]);
+  });
+});
