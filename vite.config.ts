@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
-import { offlineCachePlugin } from './scripts/offline_cache_plugin';
+import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
 const buildNumber = Number(process.env.BUILD_NUMBER || 1);
