@@ -166,6 +166,17 @@ describe('the database in the browser', () => {
     expect([0, 20000]).toContain(await countRows(page, 'cut-'));
   });
 
+  it('shows why it cannot start when the screens fail to load, rather than a blank page', async () => {
+    const browser = await startBrowser();
+    // As when offline with a cache that lacks this build's screens.
+    await browser.context.route(/\/assets\/app_start-[^/]*\.js$/, (route) => route.abort());
+    const page = await browser.openApp();
+
+    const status = await waitForStatus(page);
+    expect(status).toMatch(/dynamically imported module/);
+    expect(await page.getByRole('alert').innerText()).toBe(status);
+  });
+
   it('asks the browser to keep its storage once it has started', async () => {
     const browser = await startBrowser();
     await browser.context.addInitScript(() => {

@@ -37,17 +37,21 @@ function main(): void {
   const database = appStore.get(databaseProvider);
   const opened = database.customSelect('SELECT 1').get();
   const screens = import('./app_start');
+  // Awaited only once the database is open; a failure to load is shown from there.
+  screens.catch(() => undefined);
   let router: DataRouter | null = null;
-  const startup = opened.then(
-    async () => {
+  // The screens' code failing to load (offline, with a build the cache no longer holds) is
+  // shown like a database that cannot open, not left as a blank page.
+  const startup = opened
+    .then(async () => {
       const app = await screens;
       router = app.appRouter();
       app.showApp(container);
       // The one copy of the user's data must not be cleared to free space.
       void keepStorage();
       return null;
-    },
-    (error: unknown) => {
+    })
+    .catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       const main = document.createElement('main');
       main.style.cssText = 'padding: 24px; font-family: system-ui, sans-serif';
@@ -56,8 +60,7 @@ function main(): void {
       alert.textContent = message;
       container.replaceChildren(main);
       return message;
-    },
-  );
+    });
   const secureStore = browserSecureStore();
   window.__tallyway = {
     database,
