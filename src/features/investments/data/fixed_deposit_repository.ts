@@ -126,9 +126,9 @@ export class FixedDepositRepository {
 
   /**
    * Brings the current value of every active deposit up to date, and marks those whose
-   * maturity date has come as matured at their maturity amount: one read, then one batch of
-   * the deposits whose value or status moved. A deposit already up to date is not written, so
-   * its `updatedAt` stays and a refresh that changes nothing reports nothing to watchers.
+   * maturity date has come as matured at their maturity amount: one read, then one batch that
+   * rewrites every active deposit, moved or not, with `updatedAt` set to now, so watchers of
+   * the deposits hear of each refresh.
    */
   async refreshAccruals(): Promise<void> {
     // The read shares the transaction with the writes, so a deposit closed or edited in

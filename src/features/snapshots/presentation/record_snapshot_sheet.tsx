@@ -219,8 +219,9 @@ function RecordSnapshotSheet({
         monthlyInvestment: CurrencyFormatter.parse(entries.invested),
         notes: notesValue(entries.notes),
       });
-      if (!stillShown.current) return;
+      // Recorded even when the sheet closed meanwhile, so the figures must follow either way.
       invalidatePortfolio(store);
+      if (!stillShown.current) return;
       onDone();
     } catch (error) {
       if (!stillShown.current) return;

@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { createAppStore } from '../../../core/providers/app_providers';
+import { createAppStore, portfolioRevisionProvider } from '../../../core/providers/app_providers';
 import { Provider } from '../../../core/providers/app_store';
 import { PageStack } from '../../../core/routing/page_stack';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -46,6 +46,7 @@ async function showSnapshots(db: AppDatabase) {
       </Provider>,
     ),
   );
+  return store;
 }
 
 async function month(
@@ -260,5 +261,28 @@ describe('the record-snapshot sheet', () => {
       false,
     );
     await closeSheet(form);
+  });
+
+  it('brings the figures up to date when a save finishes after the sheet has closed', async () => {
+    let finish!: () => void;
+    const record = SnapshotRepository.prototype.record;
+    vi.spyOn(SnapshotRepository.prototype, 'record').mockImplementation(async function (
+      this: SnapshotRepository,
+      ...args
+    ) {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return record.apply(this, args);
+    });
+    const store = await showSnapshots(newDatabase());
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Take Snapshot' }))[0]!);
+    const form = await sheet();
+    fireEvent.click(within(form).getByRole('button', { name: 'Save snapshot' }));
+    await waitFor(() => expect(finish).toBeDefined());
+
+    // Closed (by back, say) while the save is still under way.
+    await closeSheet(form);
+    const revision = store.get(portfolioRevisionProvider);
+    finish();
+    await waitFor(() => expect(store.get(portfolioRevisionProvider)).toBe(revision + 1));
   });
 });
