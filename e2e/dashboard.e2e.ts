@@ -615,13 +615,22 @@ describe('the dashboard', () => {
     const sheet = page.getByRole('form', { name: 'Monthly snapshot' });
     const back = () => page.evaluate(() => history.back());
 
-    // Back with the sheet open closes it, typed entries and all; the page stays.
+    // Back with the sheet open closes it, typed entries and all; the page stays, and the
+    // router never hears of the sheet's own entry.
     await page.getByRole('button', { name: 'Take Snapshot' }).click();
     await sheet.getByLabel('Notes (optional)').fill('Not meant to be kept');
+    await page.evaluate(() => {
+      const counter = window as unknown as { routerChanges: number };
+      counter.routerChanges = 0;
+      window.__tallyway.router.subscribe(() => counter.routerChanges++);
+    });
     await back();
     await sheet.waitFor({ state: 'detached' });
     expect(path(page)).toBe('/more/snapshots');
     expect(await snapshotCount(page)).toBe(4);
+    expect(
+      await page.evaluate(() => (window as unknown as { routerChanges: number }).routerChanges),
+    ).toBe(0);
 
     // Closed another way, the sheet leaves no entry behind: the next back leaves the page.
     await page.getByRole('button', { name: 'Take Snapshot' }).click();
@@ -631,6 +640,15 @@ describe('the dashboard', () => {
     await eventually(() => page.evaluate(() => history.length)).toBe(length + 1);
     await back();
     await page.getByRole('heading', { level: 1, name: 'My Wealth' }).waitFor();
+    expect(path(page)).toBe('/');
+
+    // A jump past the page (a long press on back) closes the sheet and still takes the app there.
+    await page.evaluate(() => window.__tallyway.router.navigate('/more/snapshots'));
+    await page.getByRole('button', { name: 'Take Snapshot' }).click();
+    await sheet.waitFor();
+    await page.evaluate(() => history.go(-2));
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('list', { name: 'Snapshots' }).waitFor({ state: 'detached' });
     expect(path(page)).toBe('/');
   });
 });

@@ -50,6 +50,27 @@ describe('openBackGuard', () => {
     await vi.waitFor(() => expect(heard).toEqual([{ page: 'home' }]));
   });
 
+  // A long press on back can pick an entry further back than the page under the overlays.
+  it.each([1, 2])(
+    'closes %i overlay(s) on a jump past the page, and lets the page follow it',
+    async (overlays) => {
+      history.pushState({ page: 'next' }, '');
+      const closed: number[] = [];
+      for (let i = 1; i <= overlays; i++) openBackGuard(() => closed.push(i));
+
+      history.go(-(overlays + 1));
+      await reached({ page: 'home' });
+      await vi.waitFor(() => expect(heard).toEqual([{ page: 'home' }]));
+      expect(closed).toEqual([overlays, 1].slice(0, overlays));
+
+      // Nothing is left open to take a later back.
+      history.pushState({ page: 'next' }, '');
+      history.back();
+      await vi.waitFor(() => expect(heard).toEqual([{ page: 'home' }, { page: 'home' }]));
+      expect(closed).toHaveLength(overlays);
+    },
+  );
+
   it('closes overlays from the top', async () => {
     const order: string[] = [];
     openBackGuard(() => order.push('sheet'));

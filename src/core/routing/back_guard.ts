@@ -10,19 +10,24 @@ const marker = 'tallywayOverlay';
 interface Guard {
   readonly id: number;
   readonly onBack: () => void;
+  /** The state of the entry just under this one's, as text. */
+  readonly below: string;
 }
 
 const guards: Guard[] = [];
 let lastId = 0;
 /** Back steps this module took itself, to take out its own entries. */
 let ownSteps = 0;
-let listening = false;
 
 function entryId(): unknown {
   const state: unknown = history.state;
   return typeof state === 'object' && state !== null
     ? (state as Record<string, unknown>)[marker]
     : undefined;
+}
+
+function stateText(): string {
+  return JSON.stringify(history.state ?? null);
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -33,6 +38,12 @@ function onPopState(event: PopStateEvent): void {
   }
   const top = guards.at(-1);
   if (top === undefined || entryId() === top.id) return;
+  if (stateText() !== top.below) {
+    // A jump past the page (a long press on back): every overlay closes, and the router
+    // follows the jump.
+    for (const guard of guards.splice(0).reverse()) guard.onBack();
+    return;
+  }
   // Back from the overlay's entry: the page's own entry is current again.
   event.stopImmediatePropagation();
   guards.pop();
@@ -45,15 +56,11 @@ function onPopState(event: PopStateEvent): void {
  * entry out again. Overlays opened over one another close from the top.
  */
 export function openBackGuard(onBack: () => void): () => void {
-  if (!listening) {
-    // Capturing on the window runs before the router's own listener.
-    window.addEventListener('popstate', onPopState, { capture: true });
-    listening = true;
-  }
   const id = ++lastId;
   const state: unknown = history.state;
+  const below = stateText();
   history.pushState({ ...(typeof state === 'object' ? state : null), [marker]: id }, '');
-  guards.push({ id, onBack });
+  guards.push({ id, onBack, below });
   return () => {
     const at = guards.findIndex((guard) => guard.id === id);
     if (at < 0) return;
@@ -64,3 +71,7 @@ export function openBackGuard(onBack: () => void): () => void {
     }
   };
 }
+
+// Listeners on the window run in the order they were added, so this one listens from the
+// module's first load: before the router is made and adds its own.
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
