@@ -1,6 +1,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { serializeError } from './errors';
 import { loadSqlite } from './memory_connection';
+import { missingOpfsSupport, type OpfsScope } from './opfs_support';
 import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
 import { SqliteEngine } from './sqlite_engine';
 
@@ -44,6 +45,8 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
 }
 
 async function openEngine(path: string): Promise<SqliteEngine> {
+  const missing = missingOpfsSupport(self as unknown as OpfsScope);
+  if (missing !== null) throw new Error(missing);
   const sqlite3 = await loadSqlite();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(path);
