@@ -6,6 +6,7 @@ import {
   SipRow,
 } from '../../../core/database/table_types';
 import { at } from '../../../core/database/test_fixtures';
+import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
 import { type AlertSources, dashboardAlerts, monthLabel } from './dashboard_alerts';
 
 const today = at(2025, 9, 10, 14, 30);
@@ -58,16 +59,9 @@ const snapshot = (month: Date) =>
   new MonthlySnapshotRow({
     id: `snap-${month.getTime()}`,
     snapshotDate: month,
-    cash: 0,
-    fixedDeposits: 0,
-    mutualFunds: 0,
-    gold: 0,
-    silver: 0,
-    otherAssets: 0,
-    liabilities: 0,
+    ...noMonthFigures,
     totalAssets: 0,
     netWorth: 0,
-    totalInvested: 0,
     createdAt: stamp,
   });
 
