@@ -2,9 +2,12 @@ import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
+import { OverlayHost } from '../../shared/overlays/overlay_host';
 import { _AppShell } from './app_shell';
 import { _fadeThrough } from './fade_through';
 import { PageStack, shellRouteId } from './page_stack';
+import { NotFoundScreen } from './not_found_screen';
+import { seedTabBelow } from './seed_tab_below';
 import { UnavailableScreen } from './unavailable_screen';
 
 /**
@@ -13,7 +16,11 @@ import { UnavailableScreen } from './unavailable_screen';
  */
 const appRoutes: RouteObject[] = [
   {
-    element: <PageStack />,
+    element: (
+      <OverlayHost>
+        <PageStack />
+      </OverlayHost>
+    ),
     children: [
       {
         id: shellRouteId,
@@ -41,9 +48,13 @@ const appRoutes: RouteObject[] = [
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
       { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
       { path: '/more/settings', element: <UnavailableScreen title="Settings" /> },
+      { path: '*', element: <NotFoundScreen /> },
     ],
   },
 ];
 
 /** The app's one router, made on first read; it starts at the browser's location. */
-export const appRouterProvider = atom(() => createBrowserRouter(appRoutes));
+export const appRouterProvider = atom(() => {
+  seedTabBelow(window.location, window.history);
+  return createBrowserRouter(appRoutes);
+});

@@ -85,5 +85,10 @@ function indexOf(path: string): number {
   return 0;
 }
 
+/** The path of the tab a page belongs to: "/more/cash" to More, "/goals/g1" to Goals. */
+export function tabPathOf(path: string): string {
+  return tabs[indexOf(path)]!.path;
+}
+
 /** The frame of the four tabs, given the tab's page: the page above, the navigation bar below. */
 export const _AppShell = Object.assign(AppShell, { _indexOf: indexOf });

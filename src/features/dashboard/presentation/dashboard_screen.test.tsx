@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CharityKind } from '../../../core/constants/enums';
 import { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, liability, newDatabase } from '../../../core/database/test_fixtures';
-import { createAppStore, portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { Provider } from '../../../core/providers/app_store';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
+import { renderScreen } from '../../../core/routing/screen_harness';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { ZakatRepository } from '../../zakat/data/zakat_repository';
 import { DashboardScreen } from './dashboard_screen';
@@ -35,18 +32,9 @@ afterEach(() => {
 });
 
 async function showDashboard(database: AppDatabase) {
-  const store = createAppStore({ database });
-  await act(async () =>
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={AppTheme.light}>
-          <MemoryRouter>
-            <DashboardScreen />
-          </MemoryRouter>
-        </ThemeProvider>
-      </Provider>,
-    ),
-  );
+  const { store } = await renderScreen([{ path: '/', element: <DashboardScreen /> }], {
+    database,
+  });
   return store;
 }
 

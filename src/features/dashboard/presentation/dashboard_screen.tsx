@@ -20,18 +20,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
-  dueCountsBySipProvider,
-  givingThisYearProvider,
   goalsProvider,
-  healthIndicatorsProvider,
   invalidatePortfolio,
   investmentsProvider,
-  maturingDepositsProvider,
-  pendingCashFlowProvider,
-  portfolioSummaryProvider,
   sipsProvider,
-  zakatCalculationProvider,
-  zakatEnabledProvider,
 } from '../../../core/providers/app_providers';
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -51,6 +43,7 @@ import {
   AnimatedProgressBar,
   EntranceFade,
 } from '../../../shared/widgets/motion_widgets';
+import { useOverlays } from '../../../shared/overlays/overlay_host';
 import { showRecordSnapshotSheet } from '../../snapshots/presentation/record_snapshot_sheet';
 import type { GivingSummary } from '../../zakat/data/giving_summary';
 import type { ZakatCalculation } from '../../zakat/data/zakat_calculation';
@@ -68,17 +61,18 @@ import {
 } from './dashboard_cards';
 import { NetWorthChart } from './net_worth_chart';
 import { PullToRefresh } from './pull_to_refresh';
-import { errorText, settledAtom, valueOf } from './settled_atom';
+import { errorText, valueOf } from '../../../core/providers/settled_atom';
+import {
+  settledDueCountsBySipProvider,
+  settledGivingThisYearProvider,
+  settledHealthIndicatorsProvider,
+  settledMaturingDepositsProvider,
+  settledPendingCashFlowProvider,
+  settledPortfolioSummaryProvider,
+  settledZakatCalculationProvider,
+  settledZakatEnabledProvider,
+} from '../../../core/providers/settled_providers';
 import { ShrinkToFit } from './shrink_to_fit';
-
-const summaryState = settledAtom(portfolioSummaryProvider);
-const maturingDepositsState = settledAtom(maturingDepositsProvider);
-const dueCountsState = settledAtom(dueCountsBySipProvider);
-const pendingCashFlowState = settledAtom(pendingCashFlowProvider);
-const healthState = settledAtom(healthIndicatorsProvider);
-const givingState = settledAtom(givingThisYearProvider);
-const zakatEnabledState = settledAtom(zakatEnabledProvider);
-const zakatState = settledAtom(zakatCalculationProvider);
 
 const noDueCounts: ReadonlyMap<string, number> = new Map();
 
@@ -111,7 +105,7 @@ export function DashboardScreen() {
 }
 
 function DashboardBody() {
-  const summary = useAtomValue(summaryState);
+  const summary = useAtomValue(settledPortfolioSummaryProvider);
   if (summary.state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -176,14 +170,13 @@ const alertIcons: Record<AlertIcon, typeof EventAvailable> = {
 
 function AlertStrip() {
   const navigate = useNavigate();
-  const store = useStore();
-  const theme = useTheme();
+  const overlays = useOverlays();
   const sips = useAtomValue(sipsProvider);
   const investments = useAtomValue(investmentsProvider);
   const alerts = dashboardAlerts({
-    maturingDeposits: valueOf(useAtomValue(maturingDepositsState)) ?? [],
-    dueCountsBySip: valueOf(useAtomValue(dueCountsState)) ?? noDueCounts,
-    pendingCashFlow: valueOf(useAtomValue(pendingCashFlowState)),
+    maturingDeposits: valueOf(useAtomValue(settledMaturingDepositsProvider)) ?? [],
+    dueCountsBySip: valueOf(useAtomValue(settledDueCountsBySipProvider)) ?? noDueCounts,
+    pendingCashFlow: valueOf(useAtomValue(settledPendingCashFlowProvider)),
     sips: valueOf(sips) ?? [],
     investments: valueOf(investments) ?? [],
   });
@@ -191,7 +184,7 @@ function AlertStrip() {
 
   const act = ({ action }: DashboardAlert) => {
     if (action.kind === 'push') void navigate(action.path);
-    else void showRecordSnapshotSheet({ store, theme }, { existing: action.snapshot });
+    else void showRecordSnapshotSheet(overlays, { existing: action.snapshot });
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -401,15 +394,20 @@ function GoalProgressCard() {
 }
 
 function CharityCard() {
-  const giving = valueOf(useAtomValue(givingState));
-  const enabled = valueOf(useAtomValue(zakatEnabledState)) ?? false;
+  const giving = valueOf(useAtomValue(settledGivingThisYearProvider));
+  const enabled = valueOf(useAtomValue(settledZakatEnabledProvider)) ?? false;
   if (giving === null) return null;
   // The zakat calculation is read only while zakat is tracked.
   return enabled ? <CharityWithZakat giving={giving} /> : <CharityContent giving={giving} />;
 }
 
 function CharityWithZakat({ giving }: { giving: GivingSummary }) {
-  return <CharityContent giving={giving} zakat={valueOf(useAtomValue(zakatState))} />;
+  return (
+    <CharityContent
+      giving={giving}
+      zakat={valueOf(useAtomValue(settledZakatCalculationProvider))}
+    />
+  );
 }
 
 function CharityContent({
@@ -455,7 +453,7 @@ function CharityContent({
 }
 
 function HealthCard() {
-  const indicators = valueOf(useAtomValue(healthState)) ?? [];
+  const indicators = valueOf(useAtomValue(settledHealthIndicatorsProvider)) ?? [];
   if (indicators.length === 0) return null;
   return (
     <SectionCard title="Financial Health">

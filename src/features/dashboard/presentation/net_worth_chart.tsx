@@ -14,7 +14,7 @@ import {
   YAxis,
 } from 'recharts';
 import { TrendRange } from '../../../core/constants/enums';
-import { netWorthSeriesProvider, trendRangeProvider } from '../../../core/providers/app_providers';
+import { trendRangeProvider } from '../../../core/providers/app_providers';
 import { useAtom, useAtomValue } from '../../../core/providers/app_store';
 import { Motion } from '../../../core/theme/motion';
 import { SectionCard } from '../../../shared/widgets/money_text';
@@ -27,9 +27,9 @@ import {
   spotTooltip,
   verticalAxis,
 } from './net_worth_chart_data';
-import { settledAtom, valueOf } from './settled_atom';
+import { valueOf } from '../../../core/providers/settled_atom';
+import { settledNetWorthSeriesProvider } from '../../../core/providers/settled_providers';
 
-const seriesState = settledAtom(netWorthSeriesProvider);
 const chartHeight = 200;
 const dataTransitionMs = 280;
 const tooltipColor = '#607D8B';
@@ -37,7 +37,7 @@ const noPoints: readonly TrendPoint[] = [];
 
 /** Net worth month by month over the range the user picks. */
 export function NetWorthChart() {
-  const points = valueOf(useAtomValue(seriesState)) ?? noPoints;
+  const points = valueOf(useAtomValue(settledNetWorthSeriesProvider)) ?? noPoints;
   const [range, setRange] = useAtom(trendRangeProvider);
   return (
     <SectionCard title="Net Worth Trend">

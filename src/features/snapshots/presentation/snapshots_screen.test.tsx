@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { createAppStore, portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { Provider } from '../../../core/providers/app_store';
-import { PageStack } from '../../../core/routing/page_stack';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
+import { renderScreen } from '../../../core/routing/screen_harness';
 import { SnapshotRepository } from '../data/snapshot_repository';
 import { SnapshotsScreen } from './snapshots_screen';
 import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
@@ -26,25 +22,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function showSnapshots(db: AppDatabase) {
-  const store = createAppStore({ database: db });
-  const router = createMemoryRouter(
-    [
-      {
-        element: <PageStack />,
-        children: [{ path: '/more/snapshots', element: <SnapshotsScreen /> }],
-      },
-    ],
-    { initialEntries: ['/more/snapshots'] },
-  );
-  await act(async () =>
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={AppTheme.light}>
-          <RouterProvider router={router} />
-        </ThemeProvider>
-      </Provider>,
-    ),
+async function showSnapshots(database: AppDatabase) {
+  const { store } = await renderScreen(
+    [{ path: '/more/snapshots', element: <SnapshotsScreen /> }],
+    { database },
   );
   return store;
 }
@@ -73,7 +54,7 @@ async function month(
 
 const sheet = () => screen.findByRole('form', { name: 'Monthly snapshot' });
 
-/** Sheets live in a root of their own, which only closing them removes. */
+/** A closed sheet is taken out once it has slid away. */
 async function closeSheet(form: HTMLElement) {
   fireEvent.keyDown(form, { key: 'Escape' });
   await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
@@ -263,7 +244,7 @@ describe('the record-snapshot sheet', () => {
     await closeSheet(form);
   });
 
-  it('brings the figures up to date when a save finishes after the sheet has closed', async () => {
+  it('keeps a save that finishes after the sheet closed, without moving the figures', async () => {
     let finish!: () => void;
     const record = SnapshotRepository.prototype.record;
     vi.spyOn(SnapshotRepository.prototype, 'record').mockImplementation(async function (
@@ -273,7 +254,8 @@ describe('the record-snapshot sheet', () => {
       await new Promise<void>((resolve) => (finish = resolve));
       return record.apply(this, args);
     });
-    const store = await showSnapshots(newDatabase());
+    const db = newDatabase();
+    const store = await showSnapshots(db);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Take Snapshot' }))[0]!);
     const form = await sheet();
     fireEvent.click(within(form).getByRole('button', { name: 'Save snapshot' }));
@@ -283,6 +265,9 @@ describe('the record-snapshot sheet', () => {
     await closeSheet(form);
     const revision = store.get(portfolioRevisionProvider);
     finish();
-    await waitFor(() => expect(store.get(portfolioRevisionProvider)).toBe(revision + 1));
+    // The live list shows the month; the revision stays, as for every closed starter.
+    expect(await screen.findByRole('list', { name: 'Snapshots' })).toBeTruthy();
+    expect(await new SnapshotRepository(db).getAll()).toHaveLength(1);
+    expect(store.get(portfolioRevisionProvider)).toBe(revision);
   });
 });

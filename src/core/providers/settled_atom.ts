@@ -1,5 +1,5 @@
-import { atom, type Atom, unwrap } from '../../../core/providers/app_store';
-import type { StreamValue } from '../../../core/providers/watchable_atom';
+import { atom, type Atom, unwrap } from './app_store';
+import type { StreamValue } from './watchable_atom';
 
 const loading: StreamValue<never> = Object.freeze({ state: 'loading' });
 

@@ -1,0 +1,66 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { act, render } from '@testing-library/react';
+import { enUS } from 'date-fns/locale/en-US';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, type DataRouter, RouterProvider } from 'react-router';
+import type { AppDatabase } from '../database/database';
+import { newDatabase } from '../database/test_fixtures';
+import { createAppStore } from '../providers/app_providers';
+import { Provider, type Store } from '../providers/app_store';
+import { AppTheme } from '../theme/app_theme';
+import { OverlayHost } from '../../shared/overlays/overlay_host';
+import { PageStack } from './page_stack';
+
+export interface ScreenRoute {
+  readonly path: string;
+  readonly element: ReactNode;
+}
+
+export interface RenderedScreen {
+  readonly database: AppDatabase;
+  readonly store: Store;
+  readonly router: DataRouter;
+}
+
+/**
+ * For component tests (jsdom): renders screens as the app does, under the store, the theme,
+ * the date-picker localisation, the router, the page stack and the overlay host, over an
+ * in-memory database. The first route's path is where it starts unless `at` says otherwise.
+ *
+ * @example
+ * const { database, store } = await renderScreen([{ path: '/more/cash', element: <CashScreen /> }]);
+ */
+export async function renderScreen(
+  routes: readonly ScreenRoute[],
+  options: { database?: AppDatabase; at?: string; dark?: boolean } = {},
+): Promise<RenderedScreen> {
+  const database = options.database ?? (await newDatabase());
+  const store = createAppStore({ database });
+  const router = createMemoryRouter(
+    [
+      {
+        element: (
+          <OverlayHost>
+            <PageStack />
+          </OverlayHost>
+        ),
+        children: routes.map(({ path, element }) => ({ path, element })),
+      },
+    ],
+    { initialEntries: [options.at ?? routes[0]!.path] },
+  );
+  await act(async () =>
+    render(
+      <Provider store={store}>
+        <ThemeProvider theme={options.dark ? AppTheme.dark : AppTheme.light}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+            <RouterProvider router={router} />
+          </LocalizationProvider>
+        </ThemeProvider>
+      </Provider>,
+    ),
+  );
+  return { database, store, router };
+}

@@ -1,0 +1,55 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { FinanceDates } from '../../core/utils/date_utils';
+import { showDatePicker } from '../overlays/date_picker_dialog';
+import { useOverlays } from '../overlays/overlay_host';
+
+export interface DateLineProps {
+  title: string;
+  /** The date shown; `emptyText` while there is none. */
+  value: Date | null;
+  emptyText?: string;
+  /** The first and last dates the picker offers. */
+  first: Date;
+  last: Date;
+  /** Where the picker opens when there is no date yet. */
+  openAt?: Date;
+  /** A picked date, at local midnight of the day; cancelling the picker calls nothing. */
+  onChange: (date: Date) => void;
+}
+
+/** A line of an entry sheet with a date as "d MMM yyyy"; tapping it opens the date picker. */
+export function DateLine({
+  title,
+  value,
+  emptyText = 'Not set',
+  first,
+  last,
+  openAt,
+  onChange,
+}: DateLineProps) {
+  const overlays = useOverlays();
+  const text = value === null ? emptyText : FinanceDates.dayMonthYear.format(value);
+  return (
+    <ListItemButton
+      aria-label={`${title}: ${text}`}
+      onClick={async () => {
+        const picked = await showDatePicker(overlays, {
+          title,
+          initial: value ?? openAt ?? new Date(),
+          first,
+          last,
+        });
+        if (picked !== null) onChange(picked);
+      }}
+      sx={{ borderRadius: 1, px: 1 }}
+    >
+      <ListItemText primary={title} secondary={text} />
+      <ListItemIcon sx={{ minWidth: 0 }}>
+        <CalendarMonthOutlined />
+      </ListItemIcon>
+    </ListItemButton>
+  );
+}
