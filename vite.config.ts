@@ -14,6 +14,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
+    // Only the browser tests' and benches' build exposes the app's internals on the window.
+    __TEST_HOOKS__: JSON.stringify(process.env.TALLYWAY_TEST_HOOKS === '1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

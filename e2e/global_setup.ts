@@ -59,7 +59,8 @@ async function build(outDir: string): Promise<void> {
   const builder = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     // Vitest sets NODE_ENV=test, which would make this a development build of React and the app.
-    env: { ...process.env, NODE_ENV: 'production' },
+    // The tests and benches drive the app through `window.__tallyway`, which only this build has.
+    env: { ...process.env, NODE_ENV: 'production', TALLYWAY_TEST_HOOKS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = collectOutput(builder);

@@ -1,33 +1,9 @@
 import type { DataRouter } from 'react-router';
-import type { AppDatabase } from './core/database/database';
 import { databaseProvider } from './core/providers/app_providers';
 import { appStore } from './core/providers/app_store';
-import { appDirectories, type AppDirectories } from './platform/app_directories';
-import type { AppFileSystem } from './platform/app_file_system';
-import type { BiometricAuth } from './platform/biometric_auth';
-import { browserSecureStore } from './platform/browser_secure_store';
-import { opfsFileSystem } from './platform/opfs_file_system';
-import type { SecureStore } from './platform/secure_store';
 import { registerOfflineCache } from './platform/offline_cache';
 import { keepStorage } from './platform/persistent_storage';
-import { webAuthnBiometricAuth } from './platform/webauthn_biometric_auth';
-
-declare global {
-  interface Window {
-    /** The app's database, files and router, reachable from the browser tests. */
-    __tallyway: {
-      readonly database: AppDatabase;
-      readonly files: AppFileSystem;
-      readonly directories: AppDirectories;
-      readonly secureStore: SecureStore;
-      readonly biometrics: BiometricAuth;
-      /** Once the app is shown. */
-      readonly router: DataRouter;
-      /** Null once the app is shown, or the message shown instead of it. */
-      readonly startup: Promise<string | null>;
-    };
-  }
-}
+import { installTestHooks } from './test_hooks';
 
 function main(): void {
   const container = document.getElementById('root')!;
@@ -61,19 +37,8 @@ function main(): void {
       container.replaceChildren(main);
       return message;
     });
-  const secureStore = browserSecureStore();
-  window.__tallyway = {
-    database,
-    files: opfsFileSystem(),
-    directories: appDirectories,
-    secureStore,
-    biometrics: webAuthnBiometricAuth({ store: secureStore }),
-    get router() {
-      if (router === null) throw new Error('The app is not shown yet');
-      return router;
-    },
-    startup,
-  };
+  // A build-time constant, so the shipped build holds neither the hook nor its code.
+  if (__TEST_HOOKS__) installTestHooks({ database, router: () => router, startup });
 }
 
 main();
