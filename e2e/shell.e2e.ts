@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { InsertMode } from '../src/core/persistence/write_compiler';
 import { type BrowserSession, startBrowser, waitForStatus } from './browser';
 
@@ -166,6 +166,35 @@ describe('the shell', () => {
     expect(await barOnTop(page)).toBe(true);
     expect(await selectedTab(page)).toBe('Goals');
     expect(await page.locator('h1[data-mark="kept"]').count()).toBe(1);
+  });
+
+  it('gives a page opened by its address a way back to its tab, and a lost address a way home', async () => {
+    const browser = await startBrowser();
+    const page = browser.context.pages()[0]!;
+    await page.setViewportSize(phone);
+    const appUrl = new URL(inject('appUrl'));
+
+    await page.goto(new URL('/more/snapshots', appUrl).href);
+    expect(await waitForStatus(page)).toBeNull();
+    await expectTitle(page, 'Monthly Snapshot');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectTitle(page, 'More');
+    expect(path(page)).toBe('/more');
+    expect(await selectedTab(page)).toBe('More');
+
+    // The browser's own back does the same.
+    await page.goto(new URL('/more/snapshots', appUrl).href);
+    expect(await waitForStatus(page)).toBeNull();
+    await expectTitle(page, 'Monthly Snapshot');
+    await page.goBack();
+    await expectTitle(page, 'More');
+
+    await page.goto(new URL('/no/such/page', appUrl).href);
+    expect(await waitForStatus(page)).toBeNull();
+    await expect(page.getByText('Page not found').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Go to the dashboard' }).click();
+    await expectTitle(page, 'My Wealth');
+    expect(path(page)).toBe('/');
   });
 
   it('draws the dark theme and skips every animation when motion is reduced', async () => {

@@ -20,7 +20,21 @@ export function decimalText(value: number | null): string {
   if (value === null || !Number.isFinite(value)) return '';
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value.toFixed(0)}.0`;
   const shortest = String(value);
-  if (!shortest.includes('e')) return shortest;
-  // Very small or very large: positional digits, still exact enough to read back the same.
-  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 100 });
+  return shortest.includes('e') ? positional(shortest) : shortest;
+}
+
+/** The shortest digits of an exponent form ("1.5e-7") written out with the point moved. */
+function positional(exponentForm: string): string {
+  const [mantissa, exponentText] = exponentForm.split('e') as [string, string];
+  const negative = mantissa.startsWith('-');
+  const [whole, fraction = ''] = mantissa.replace('-', '').split('.') as [string, string?];
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  const text =
+    point <= 0
+      ? `0.${'0'.repeat(-point)}${digits}`
+      : point >= digits.length
+        ? `${digits}${'0'.repeat(point - digits.length)}.0`
+        : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${text}` : text;
 }
