@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { portfolioRevisionProvider } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
@@ -30,7 +30,10 @@ afterEach(async () => {
 /** A screen with one button that hands the overlays to the test. */
 let overlays: Overlays;
 function Probe() {
-  overlays = useOverlays();
+  const own = useOverlays();
+  useEffect(() => {
+    overlays = own;
+  }, [own]);
   return <p>Probe</p>;
 }
 
