@@ -6,6 +6,8 @@ import { type BrowserSession, startBrowser, waitForStatus } from './browser';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
 const phone = { width: 412, height: 915 };
+/** A phone, a desktop window and the narrowest phone the screens must fit. */
+const sizes = [phone, { width: 1280, height: 800 }, { width: 320, height: 640 }];
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
 
@@ -82,39 +84,47 @@ function overflow(page: Page): Promise<number> {
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
 
-/** From a page over the More tab: back to it, to the dashboard's figures, and back again. */
-async function dashboardFigures(page: Page, returnTo: string): Promise<Record<string, string>> {
+interface Figures {
+  readonly netWorth: string;
+  readonly assets: string;
+  readonly liabilities: string;
+}
+
+/**
+ * From a page over the More tab: back to it, on to the dashboard until it shows `expected`, and
+ * back again.
+ */
+async function expectDashboard(page: Page, returnTo: string, expected: Figures): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await onScreen(page, 'More');
   await tab(page, 'Dashboard').click();
   await onScreen(page, 'My Wealth');
-  const read = async () => {
-    const netWorth = await lines(page.getByRole('region', { name: 'Net worth' }));
-    const assets = page
-      .locator('section')
-      .filter({ has: page.getByRole('heading', { name: 'ASSETS', exact: true }) });
-    const rows = (await assets.count()) === 0 ? [] : await lines(assets);
-    const after = (label: string) => rows[rows.indexOf(label) + 1] ?? 'none';
-    return {
-      netWorth: netWorth[1] ?? '',
-      assets: after('Total Assets'),
-      liabilities: after('Liabilities'),
-    };
-  };
-  // The net worth counts up to its figure; read it once it stands still.
-  let figures = await read();
-  await expect
-    .poll(async () => {
-      const next = await read();
-      const same = JSON.stringify(next) === JSON.stringify(figures);
-      figures = next;
-      return same;
-    })
-    .toBe(true);
+  // In one go, as the cards come and go with what is recorded.
+  const read = () =>
+    page.evaluate(() => {
+      const linesOf = (element: Element | null | undefined) =>
+        ((element as HTMLElement | null)?.innerText ?? '')
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => line !== '');
+      const netWorth = linesOf(document.querySelector('section[aria-label="Net worth"]'));
+      const assets = [...document.querySelectorAll('section')].find(
+        (section) => section.querySelector('h2')?.textContent === 'ASSETS',
+      );
+      const rows = linesOf(assets);
+      const after = (label: string) =>
+        rows.includes(label) ? rows[rows.indexOf(label) + 1]! : 'none';
+      return {
+        netWorth: netWorth[1] ?? '',
+        assets: after('Total Assets'),
+        liabilities: after('Liabilities'),
+      };
+    });
+  // The figures follow once the dashboard has worked them out again, and counted up to them.
+  await eventually(read).toEqual(expected);
   await tab(page, 'More').click();
   await page.getByRole('button', { name: new RegExp(`^${returnTo}`) }).click();
   await onScreen(page, returnTo);
-  return figures;
 }
 
 function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
@@ -168,7 +178,7 @@ describe('the cash and liabilities screens', () => {
     ]);
     await page.getByText('₹2,50,000').waitFor();
     await screenshot(page, 'cash_list_light');
-    expect(await dashboardFigures(page, 'Cash & Savings')).toEqual({
+    await expectDashboard(page, 'Cash & Savings', {
       netWorth: '₹2,50,000',
       assets: '₹2.5 L',
       liabilities: '₹0',
@@ -195,8 +205,10 @@ describe('the cash and liabilities screens', () => {
       'HDFC Bank · Emergency',
       '₹3.1 L',
     ]);
-    expect(await dashboardFigures(page, 'Cash & Savings')).toMatchObject({
+    await expectDashboard(page, 'Cash & Savings', {
       netWorth: '₹3,10,000',
+      assets: '₹3.1 L',
+      liabilities: '₹0',
     });
 
     // A reload keeps the account, and the page keeps its way back to More.
@@ -218,7 +230,11 @@ describe('the cash and liabilities screens', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No accounts yet').waitFor();
-    expect(await dashboardFigures(page, 'Cash & Savings')).toMatchObject({ netWorth: '₹0' });
+    await expectDashboard(page, 'Cash & Savings', {
+      netWorth: '₹0',
+      assets: 'none',
+      liabilities: 'none',
+    });
     expect(await storedRows(page, 'SELECT id FROM cash_accounts')).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -303,7 +319,7 @@ describe('the cash and liabilities screens', () => {
         end_date: null,
       },
     ]);
-    expect(await dashboardFigures(page, 'Liabilities')).toEqual({
+    await expectDashboard(page, 'Liabilities', {
       netWorth: '-₹1,50,000',
       assets: '₹0',
       liabilities: '₹1.5 L',
@@ -327,8 +343,9 @@ describe('the cash and liabilities screens', () => {
     await edit.getByRole('button', { name: 'Save changes' }).click();
     await edit.waitFor({ state: 'detached' });
     await eventually(() => lines(list)).toEqual(['Car loan', 'Car Loan · EMI ₹16 K', '₹1.35 L']);
-    expect(await dashboardFigures(page, 'Liabilities')).toMatchObject({
+    await expectDashboard(page, 'Liabilities', {
       netWorth: '-₹1,35,000',
+      assets: '₹0',
       liabilities: '₹1.35 L',
     });
 
@@ -337,7 +354,11 @@ describe('the cash and liabilities screens', () => {
     const confirm = page.getByRole('dialog', { name: 'Delete Car loan?' });
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Debt free').waitFor();
-    expect(await dashboardFigures(page, 'Liabilities')).toMatchObject({ netWorth: '₹0' });
+    await expectDashboard(page, 'Liabilities', {
+      netWorth: '₹0',
+      assets: 'none',
+      liabilities: 'none',
+    });
     expect(errors).toEqual([]);
   });
 
@@ -430,8 +451,9 @@ describe('the cash and liabilities screens', () => {
         },
       ],
     ];
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: width === 412 ? 915 : 640 });
+    for (const size of sizes) {
+      const width = size.width;
+      await page.setViewportSize(size);
       for (const [name, open, close] of shots) {
         await open();
         await screenshot(page, `${name}_dark_${width}`);
@@ -492,8 +514,9 @@ describe('the cash and liabilities screens', () => {
         },
       ],
     ];
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: width === 412 ? 915 : 640 });
+    for (const size of sizes) {
+      const width = size.width;
+      await page.setViewportSize(size);
       for (const [name, open] of liabilityShots) {
         await open();
         await screenshot(page, `${name}_dark_${width}`);
