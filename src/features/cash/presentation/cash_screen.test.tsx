@@ -19,6 +19,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function showCash(db: AppDatabase) {
@@ -154,6 +155,27 @@ describe('CashScreen', () => {
     expect(await screen.findByText('No accounts yet')).toBeTruthy();
     expect(await new CashRepository(db).getAll()).toEqual([]);
     expect(store.get(portfolioRevisionProvider)).toBe(revision + 1);
+  });
+  it.each([
+    ['Update balance', 'updateBalance'],
+    ['Delete', 'delete'],
+  ] as const)('ends a failing "%s" without a message or a revision', async (action, method) => {
+    const db = await withAccounts(['acc', { balance: 84000 }]);
+    const store = await showCash(db);
+    const revision = store.get(portfolioRevisionProvider);
+    const failing = vi
+      .spyOn(CashRepository.prototype, method)
+      .mockRejectedValueOnce(new Error('disk full'));
+    await openCardAction('Salary', action);
+    const dialog = screen.getByRole('dialog');
+    if (method === 'updateBalance') type(dialog, 'Balance', '90000');
+    fireEvent.click(within(dialog).getByRole('button', { name: /^(Save|Delete)$/ }));
+    await gone('dialog');
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/disk full/)).toBeNull();
+    expect(store.get(portfolioRevisionProvider)).toBe(revision);
+    expect(screen.getByText('₹84 K')).toBeTruthy();
   });
 });
 

@@ -20,6 +20,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function showLiabilities(...rows: Parameters<typeof liability>[]) {
