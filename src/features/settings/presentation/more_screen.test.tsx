@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newDatabase } from '../../../core/database/test_fixtures';
 import { renderScreen } from '../../../core/routing/screen_harness';
 import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
-import { ZakatRepository } from '../../zakat/data/zakat_repository';
+import { SettingsKeys, SettingsStore } from '../data/settings_store';
 import { MoreScreen } from './more_screen';
 
 beforeEach(() => stubReducedMotion());
@@ -24,7 +24,8 @@ describe('MoreScreen', () => {
     'names the zakat entry by whether zakat is tracked ($tracked)',
     async ({ tracked, fourth }) => {
       const db = newDatabase();
-      if (tracked !== null) await new ZakatRepository(db).setZakatEnabled(tracked);
+      if (tracked !== null)
+        await new SettingsStore(db).writeFlag(SettingsKeys.zakatEnabled, tracked);
       await renderScreen([{ path: '/more', element: <MoreScreen /> }], { database: db });
       const list = screen.getByRole('list', { name: 'More' });
       await waitFor(() =>
