@@ -249,7 +249,10 @@ describe('the cash and liabilities screens', () => {
     await screenshot(page, 'liabilities_empty_light');
 
     // Tab, typing, the arrow keys and Enter: nothing else.
-    await page.getByRole('button', { name: 'Add Liability' }).focus();
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let i = 0; i < 8 && (await focusedText()) !== 'Add Liability'; i++) {
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('form', { name: 'Add Liability' });
     await sheet.waitFor();
