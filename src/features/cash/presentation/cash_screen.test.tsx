@@ -5,6 +5,13 @@ import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
 import { renderScreen } from '../../../core/routing/screen_harness';
+import {
+  chooseCardAction,
+  chooseOption,
+  closed,
+  fieldText,
+  typeInto,
+} from '../../../core/routing/screen_queries';
 import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { CashRepository } from '../data/cash_repository';
 import { CashScreen } from './cash_screen';
@@ -40,23 +47,6 @@ const stored = (db: AppDatabase, id: string) =>
     .select(db.cashAccounts)
     .where((t) => t.id.equals(id))
     .getSingle();
-
-const type = (scope: HTMLElement, label: string, text: string) =>
-  fireEvent.change(within(scope).getByLabelText(label), { target: { value: text } });
-
-function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.mouseDown(within(scope).getByRole('combobox', { name: label }));
-  fireEvent.click(screen.getByRole('option', { name: option }));
-}
-
-async function openCardAction(name: string, action: string) {
-  fireEvent.click(await screen.findByRole('button', { name: `Actions for ${name}` }));
-  fireEvent.click(screen.getByRole('menuitem', { name: action }));
-}
-
-async function gone(role: 'dialog' | 'form') {
-  await waitFor(() => expect(screen.queryByRole(role)).toBeNull());
-}
 
 describe('CashScreen', () => {
   it('shows only the empty state without accounts, and its button opens the add sheet', async () => {
@@ -112,9 +102,9 @@ describe('CashScreen', () => {
     const field = within(dialog).getByLabelText('Balance');
     expect((field as HTMLInputElement).value).toBe('100001');
     expect(document.activeElement).toBe(field);
-    if (typed !== null) type(dialog, 'Balance', typed);
+    if (typed !== null) typeInto(dialog, 'Balance', typed);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await gone('dialog');
+    await closed('dialog');
 
     await waitFor(async () => expect((await stored(db, 'acc')).balance).toBe(balance));
     if (balance !== 100000.5) {
@@ -125,11 +115,11 @@ describe('CashScreen', () => {
   it('changes nothing when the balance dialog is cancelled', async () => {
     const db = await withAccounts(['acc', { balance: 84000 }]);
     await showCash(db);
-    await openCardAction('Salary', 'Update balance');
+    await chooseCardAction('Salary', 'Update balance');
     const dialog = screen.getByRole('dialog', { name: 'Salary' });
-    type(dialog, 'Balance', '5');
+    typeInto(dialog, 'Balance', '5');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await gone('dialog');
+    await closed('dialog');
     expect((await stored(db, 'acc')).balance).toBe(84000);
   });
 
@@ -138,7 +128,7 @@ describe('CashScreen', () => {
     const store = await showCash(db);
     const revision = store.get(portfolioRevisionProvider);
 
-    await openCardAction('Salary', 'Delete');
+    await chooseCardAction('Salary', 'Delete');
     let dialog = screen.getByRole('dialog', { name: 'Delete Salary?' });
     expect(
       within(dialog).getByText(
@@ -146,10 +136,10 @@ describe('CashScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await gone('dialog');
+    await closed('dialog');
     expect(await new CashRepository(db).getAll()).toHaveLength(1);
 
-    await openCardAction('Salary', 'Delete');
+    await chooseCardAction('Salary', 'Delete');
     dialog = screen.getByRole('dialog', { name: 'Delete Salary?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('No accounts yet')).toBeTruthy();
@@ -166,11 +156,11 @@ describe('CashScreen', () => {
     const failing = vi
       .spyOn(CashRepository.prototype, method)
       .mockRejectedValueOnce(new Error('disk full'));
-    await openCardAction('Salary', action);
+    await chooseCardAction('Salary', action);
     const dialog = screen.getByRole('dialog');
-    if (method === 'updateBalance') type(dialog, 'Balance', '90000');
+    if (method === 'updateBalance') typeInto(dialog, 'Balance', '90000');
     fireEvent.click(within(dialog).getByRole('button', { name: /^(Save|Delete)$/ }));
-    await gone('dialog');
+    await closed('dialog');
     await waitFor(() => expect(failing).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText(/disk full/)).toBeNull();
@@ -199,9 +189,9 @@ describe('the cash-account sheet', () => {
     await showCash(db);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Add Account' }))[0]!);
     const form = await screen.findByRole('form', { name: 'Add Account' });
-    type(form, 'Bank', entry.bank);
-    type(form, 'Account name', entry.name);
-    type(form, 'Balance', entry.balance);
+    typeInto(form, 'Bank', entry.bank);
+    typeInto(form, 'Account name', entry.name);
+    typeInto(form, 'Balance', entry.balance);
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
 
     for (const error of entry.errors) expect(await within(form).findByText(error)).toBeTruthy();
@@ -226,12 +216,12 @@ describe('the cash-account sheet', () => {
       'Cash in Hand',
     ]);
     fireEvent.click(screen.getByRole('option', { name: 'Wallet' }));
-    choose(form, 'Purpose', 'Emergency');
-    type(form, 'Bank', '  Kotak ');
-    type(form, 'Account name', ' Rainy day  ');
-    type(form, 'Balance', '15k');
+    chooseOption(form, 'Purpose', 'Emergency');
+    typeInto(form, 'Bank', '  Kotak ');
+    typeInto(form, 'Account name', ' Rainy day  ');
+    typeInto(form, 'Balance', '15k');
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
-    await gone('form');
+    await closed('form');
 
     const [row] = await new CashRepository(db).getAll();
     expect(row).toMatchObject({
@@ -252,11 +242,11 @@ describe('the cash-account sheet', () => {
     await showCash(db);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Add Account' }))[0]!);
     const form = await screen.findByRole('form', { name: 'Add Account' });
-    type(form, 'Bank', 'Cash');
-    type(form, 'Account name', 'Pocket');
-    type(form, 'Balance', '0');
+    typeInto(form, 'Bank', 'Cash');
+    typeInto(form, 'Account name', 'Pocket');
+    typeInto(form, 'Balance', '0');
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
-    await gone('form');
+    await closed('form');
     expect((await new CashRepository(db).getAll()).map((row) => row.balance)).toEqual([0]);
   });
 
@@ -276,19 +266,19 @@ describe('the cash-account sheet', () => {
     ]);
     await showCash(db);
     const before = await stored(db, 'acc');
-    await openCardAction('Salary', 'Edit details');
+    await chooseCardAction('Salary', 'Edit details');
     const form = await screen.findByRole('form', { name: 'Edit Account' });
-    expect(
-      ['Bank', 'Account name', 'Balance'].map(
-        (label) => (within(form).getByLabelText(label) as HTMLInputElement).value,
-      ),
-    ).toEqual(['HDFC Bank', 'Salary', '100001']);
+    expect(['Bank', 'Account name', 'Balance'].map((label) => fieldText(form, label))).toEqual([
+      'HDFC Bank',
+      'Salary',
+      '100001',
+    ]);
     expect(within(form).getByRole('combobox', { name: 'Type' }).textContent).toBe('Current');
     expect(within(form).getByRole('combobox', { name: 'Purpose' }).textContent).toBe('House');
-    type(form, 'Account name', 'Household');
-    choose(form, 'Purpose', 'General');
+    typeInto(form, 'Account name', 'Household');
+    chooseOption(form, 'Purpose', 'General');
     fireEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
-    await gone('form');
+    await closed('form');
 
     const after = await stored(db, 'acc');
     expect(after).toMatchObject({
@@ -309,12 +299,12 @@ describe('the cash-account sheet', () => {
     vi.spyOn(CashRepository.prototype, 'create').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.click((await screen.findAllByRole('button', { name: 'Add Account' }))[0]!);
     const form = await screen.findByRole('form', { name: 'Add Account' });
-    type(form, 'Bank', 'SBI');
-    type(form, 'Account name', 'Main');
-    type(form, 'Balance', '100');
+    typeInto(form, 'Bank', 'SBI');
+    typeInto(form, 'Account name', 'Main');
+    typeInto(form, 'Balance', '100');
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Could not save: disk full')).toBeTruthy();
-    expect((within(form).getByLabelText('Bank') as HTMLInputElement).value).toBe('SBI');
+    expect(fieldText(form, 'Bank')).toBe('SBI');
     expect(within(form).getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 });

@@ -5,6 +5,13 @@ import type { AppDatabase } from '../../../core/database/database';
 import { at, liability, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
 import { renderScreen } from '../../../core/routing/screen_harness';
+import {
+  chooseCardAction,
+  chooseOption,
+  closed,
+  fieldText,
+  typeInto,
+} from '../../../core/routing/screen_queries';
 import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { LiabilitiesScreen } from './liabilities_screen';
 
@@ -35,29 +42,9 @@ async function showLiabilities(...rows: Parameters<typeof liability>[]) {
 
 const stored = (db: AppDatabase) => db.select(db.liabilities).get();
 
-const type = (scope: HTMLElement, label: string, text: string) =>
-  fireEvent.change(within(scope).getByLabelText(label), { target: { value: text } });
-
-const valueIn = (scope: HTMLElement, label: string) =>
-  (within(scope).getByLabelText(label) as HTMLInputElement).value;
-
-function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.mouseDown(within(scope).getByRole('combobox', { name: label }));
-  fireEvent.click(screen.getByRole('option', { name: option }));
-}
-
 async function openAdd() {
   fireEvent.click((await screen.findAllByRole('button', { name: /^Add/ }))[0]!);
   return screen.findByRole('form', { name: 'Add Liability' });
-}
-
-async function openCardAction(name: string, action: string) {
-  fireEvent.click(await screen.findByRole('button', { name: `Actions for ${name}` }));
-  fireEvent.click(screen.getByRole('menuitem', { name: action }));
-}
-
-async function gone(role: 'dialog' | 'form') {
-  await waitFor(() => expect(screen.queryByRole(role)).toBeNull());
 }
 
 describe('LiabilitiesScreen', () => {
@@ -119,11 +106,11 @@ describe('LiabilitiesScreen', () => {
       fireEvent.click(await screen.findByText('Home loan'));
       const dialog = screen.getByRole('dialog', { name: 'Home loan' });
       expect(within(dialog).getByText('Outstanding ₹39,00,000')).toBeTruthy();
-      expect(valueIn(dialog, 'Payment')).toBe(prefill);
+      expect(fieldText(dialog, 'Payment')).toBe(prefill);
       expect(document.activeElement).toBe(within(dialog).getByLabelText('Payment'));
-      if (typed !== null) type(dialog, 'Payment', typed);
+      if (typed !== null) typeInto(dialog, 'Payment', typed);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
-      await gone('dialog');
+      await closed('dialog');
 
       const paid = outstanding !== 3900000;
       await waitFor(() =>
@@ -135,9 +122,9 @@ describe('LiabilitiesScreen', () => {
 
   it('clears a liability paid beyond what is owed, and shows the empty state after the last', async () => {
     const { db } = await showLiabilities(['home', { outstanding: 20000 }]);
-    await openCardAction('Home loan', 'Record payment');
+    await chooseCardAction('Home loan', 'Record payment');
     const dialog = screen.getByRole('dialog', { name: 'Home loan' });
-    type(dialog, 'Payment', '25,000');
+    typeInto(dialog, 'Payment', '25,000');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
     expect(await screen.findByText('Debt free')).toBeTruthy();
     expect(await stored(db)).toMatchObject([{ outstanding: 0, isActive: false }]);
@@ -145,7 +132,7 @@ describe('LiabilitiesScreen', () => {
 
   it('deletes a liability only after it is confirmed', async () => {
     const { db } = await showLiabilities(['home', {}]);
-    await openCardAction('Home loan', 'Delete');
+    await chooseCardAction('Home loan', 'Delete');
     let dialog = screen.getByRole('dialog', { name: 'Delete Home loan?' });
     expect(
       within(dialog).getByText(
@@ -153,10 +140,10 @@ describe('LiabilitiesScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await gone('dialog');
+    await closed('dialog');
     expect(await stored(db)).toHaveLength(1);
 
-    await openCardAction('Home loan', 'Delete');
+    await chooseCardAction('Home loan', 'Delete');
     dialog = screen.getByRole('dialog', { name: 'Delete Home loan?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Debt free')).toBeTruthy();
@@ -179,13 +166,13 @@ describe('the liability sheet', () => {
     async ({ principal, outstanding, error, stored: owed }) => {
       const { db } = await showLiabilities();
       const form = await openAdd();
-      type(form, 'Name', 'Car loan');
-      type(form, 'Original principal', principal);
-      type(form, 'Outstanding today', outstanding);
+      typeInto(form, 'Name', 'Car loan');
+      typeInto(form, 'Original principal', principal);
+      typeInto(form, 'Outstanding today', outstanding);
       fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
 
       if (error === null) {
-        await gone('form');
+        await closed('form');
         expect(await stored(db)).toMatchObject([{ outstanding: owed, isActive: true }]);
         expect(await screen.findByText('Car loan')).toBeTruthy();
         return;
@@ -201,8 +188,8 @@ describe('the liability sheet', () => {
   it('asks for a name and a principal above 0', async () => {
     const { db } = await showLiabilities();
     const form = await openAdd();
-    type(form, 'Name', '   ');
-    type(form, 'Original principal', '0');
+    typeInto(form, 'Name', '   ');
+    typeInto(form, 'Original principal', '0');
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     expect(await within(form).findByText('Enter a name')).toBeTruthy();
     expect(within(form).getByText('Enter an amount')).toBeTruthy();
@@ -226,13 +213,13 @@ describe('the liability sheet', () => {
       'Other',
     ]);
     fireEvent.click(screen.getByRole('option', { name: 'Education Loan' }));
-    type(form, 'Name', '  Masters abroad ');
-    type(form, 'Lender (optional)', '   ');
-    type(form, 'Original principal', '12L');
+    typeInto(form, 'Name', '  Masters abroad ');
+    typeInto(form, 'Lender (optional)', '   ');
+    typeInto(form, 'Original principal', '12L');
     expect(within(form).getByRole('button', { name: 'Start date: 20 Jun 2025' })).toBeTruthy();
     expect(within(form).getByRole('button', { name: 'Expected closure: Not set' })).toBeTruthy();
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
-    await gone('form');
+    await closed('form');
 
     expect(await stored(db)).toMatchObject([
       {
@@ -253,17 +240,17 @@ describe('the liability sheet', () => {
   it('enters a credit card by its balance, whatever outstanding was typed for a loan before', async () => {
     const { db } = await showLiabilities();
     const form = await openAdd();
-    type(form, 'Name', 'Amex');
-    type(form, 'Original principal', '80000');
-    type(form, 'Outstanding today', '20000');
-    choose(form, 'Type', 'Credit Card');
+    typeInto(form, 'Name', 'Amex');
+    typeInto(form, 'Original principal', '80000');
+    typeInto(form, 'Outstanding today', '20000');
+    chooseOption(form, 'Type', 'Credit Card');
     expect(within(form).queryByLabelText('Outstanding today')).toBeNull();
-    expect(valueIn(form, 'Current balance')).toBe('80000');
-    type(form, 'Current balance', '45,500');
-    type(form, 'Rate', '42.5');
-    type(form, 'EMI', '2.5k');
+    expect(fieldText(form, 'Current balance')).toBe('80000');
+    typeInto(form, 'Current balance', '45,500');
+    typeInto(form, 'Rate', '42.5');
+    typeInto(form, 'EMI', '2.5k');
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
-    await gone('form');
+    await closed('form');
     expect(await stored(db)).toMatchObject([
       {
         type: 'creditCard',
@@ -285,14 +272,14 @@ describe('the liability sheet', () => {
         'card',
         { name: 'Visa', type: 'creditCard', principal: 60000, outstanding: 20000.75 },
       ]);
-      await openCardAction('Visa', 'Edit details');
+      await chooseCardAction('Visa', 'Edit details');
       const form = await screen.findByRole('form', { name: 'Edit Liability' });
       // The balance today, not what it was first entered at.
-      expect(valueIn(form, 'Current balance')).toBe('20001');
-      type(form, 'Name', 'Visa Signature');
-      if (typed !== null) type(form, 'Current balance', typed);
+      expect(fieldText(form, 'Current balance')).toBe('20001');
+      typeInto(form, 'Name', 'Visa Signature');
+      if (typed !== null) typeInto(form, 'Current balance', typed);
       fireEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
-      await gone('form');
+      await closed('form');
       expect(await stored(db)).toMatchObject([{ name: 'Visa Signature', principal, outstanding }]);
     },
   );
@@ -311,19 +298,19 @@ describe('the liability sheet', () => {
       },
     ]);
     const [before] = await stored(db);
-    await openCardAction('Home loan', 'Edit details');
+    await chooseCardAction('Home loan', 'Edit details');
     const form = await screen.findByRole('form', { name: 'Edit Liability' });
     expect(
       ['Name', 'Lender (optional)', 'Original principal', 'Outstanding today', 'Rate', 'EMI'].map(
-        (label) => valueIn(form, label),
+        (label) => fieldText(form, label),
       ),
     ).toEqual(['Home loan', 'HDFC', '4500001', '3900000', '8.0', '38500']);
     expect(within(form).getByRole('button', { name: 'Start date: 1 Jun 2021' })).toBeTruthy();
     expect(within(form).getByRole('button', { name: 'Expected closure: 1 Jun 2041' })).toBeTruthy();
-    type(form, 'Name', 'House');
-    type(form, 'Lender (optional)', '');
+    typeInto(form, 'Name', 'House');
+    typeInto(form, 'Lender (optional)', '');
     fireEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
-    await gone('form');
+    await closed('form');
 
     const [after] = await stored(db);
     expect(after).toMatchObject({
@@ -343,8 +330,8 @@ describe('the liability sheet', () => {
   it('sets the expected closure from the date picker, at midnight of the picked day', async () => {
     const { db } = await showLiabilities();
     const form = await openAdd();
-    type(form, 'Name', 'Bike');
-    type(form, 'Original principal', '90000');
+    typeInto(form, 'Name', 'Bike');
+    typeInto(form, 'Original principal', '90000');
     fireEvent.click(within(form).getByRole('button', { name: 'Expected closure: Not set' }));
     // It opens a year from now.
     const picker = await screen.findByRole('dialog', { name: /Expected closure/ });
@@ -355,7 +342,7 @@ describe('the liability sheet', () => {
       await within(form).findByRole('button', { name: 'Expected closure: 15 Jun 2026' }),
     ).toBeTruthy();
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
-    await gone('form');
+    await closed('form');
     expect((await stored(db))[0]!.endDate).toEqual(at(2026, 6, 15));
   });
 });
