@@ -1,5 +1,8 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
+import { CashScreen } from '../../features/cash/presentation/cash_screen';
+import { LiabilitiesScreen } from '../../features/liabilities/presentation/liabilities_screen';
+import { MoreScreen } from '../../features/settings/presentation/more_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -36,14 +39,14 @@ const appRoutes: RouteObject[] = [
             element: _fadeThrough(<UnavailableScreen title="Investments" />),
           },
           { path: '/goals', element: _fadeThrough(<UnavailableScreen title="Goals" />) },
-          { path: '/more', element: _fadeThrough(<UnavailableScreen title="More" />) },
+          { path: '/more', element: _fadeThrough(<MoreScreen />) },
         ],
       },
       { path: '/goals/:goalId', element: <UnavailableScreen title="Goal" /> },
       { path: '/more/sip', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
-      { path: '/more/cash', element: <UnavailableScreen title="Cash & Savings" /> },
-      { path: '/more/liabilities', element: <UnavailableScreen title="Liabilities" /> },
+      { path: '/more/cash', element: <CashScreen /> },
+      { path: '/more/liabilities', element: <LiabilitiesScreen /> },
       { path: '/more/snapshots', element: <SnapshotsScreen /> },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
       { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },

@@ -54,6 +54,8 @@ export function ActionCard<T>({
   component = 'div',
 }: ActionCardProps<T>) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // A long list mounts no menu until its card's menu is first opened.
+  const [menuUsed, setMenuUsed] = useState(false);
   const reduced = Motion.useReduced();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const pressed = useRef(false);
@@ -130,30 +132,35 @@ export function ActionCard<T>({
             <IconButton
               aria-label={`Actions for ${name}`}
               aria-haspopup="menu"
-              onClick={(event) => setMenu(event.currentTarget)}
+              onClick={(event) => {
+                setMenuUsed(true);
+                setMenu(event.currentTarget);
+              }}
               sx={{ mr: 0.5 }}
             >
               <MoreVert sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
-          <Menu
-            anchorEl={menu}
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            transitionDuration={reduced ? 0 : 'auto'}
-          >
-            {actions.map((action) => (
-              <MenuItem
-                key={action.label}
-                onClick={() => {
-                  setMenu(null);
-                  onAction?.(action.value);
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuUsed && (
+            <Menu
+              anchorEl={menu}
+              open={menu !== null}
+              onClose={() => setMenu(null)}
+              transitionDuration={reduced ? 0 : 'auto'}
+            >
+              {actions.map((action) => (
+                <MenuItem
+                  key={action.label}
+                  onClick={() => {
+                    setMenu(null);
+                    onAction?.(action.value);
+                  }}
+                >
+                  {action.label}
+                </MenuItem>
+              ))}
+            </Menu>
+          )}
         </>
       )}
     </Card>
