@@ -36,6 +36,8 @@ interface Before {
 }
 
 function shutOut(host: HTMLElement): () => void {
+  // Focus goes back where it was once the layer is gone (a field, a menu's option).
+  const focused = document.activeElement;
   const before = new Map<HTMLElement, Before>();
   // aria-hidden changes of our own not yet seen by the observer; all others are the page's
   // (a dialog's modal manager hides and shows its siblings as dialogs open and close).
@@ -105,5 +107,7 @@ function shutOut(host: HTMLElement): () => void {
       if (hidden === null) element.removeAttribute('aria-hidden');
       else element.setAttribute('aria-hidden', hidden);
     }
+    if (focused instanceof HTMLElement && focused.isConnected)
+      focused.focus({ preventScroll: true });
   };
 }

@@ -198,13 +198,13 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         }}
       >
         <LockOutlined sx={{ fontSize: 44, color: 'primary.main' }} />
-        <Typography id={titleId} variant="h5" component="h1" sx={{ mt: 2 }}>
+        <Typography id={titleId} variant="headlineSmall" component="h1" sx={{ mt: 2 }}>
           Tallyway
         </Typography>
         <Typography
           id={promptId}
           role="status"
-          variant="body2"
+          variant="bodyMedium"
           sx={{ mt: 0.75, color: pad.error ? 'error.main' : 'scheme.onSurfaceVariant' }}
         >
           {pad.error ?? 'Enter your PIN'}
@@ -265,7 +265,7 @@ const _Keypad = function Keypad({
 }) {
   const digit = (text: string) => (
     <PadKey key={text} label={text} onPress={() => onDigit(text)}>
-      <Typography variant="h5" component="span">
+      <Typography variant="headlineSmall" component="span">
         {text}
       </Typography>
     </PadKey>

@@ -258,7 +258,7 @@ function AutoLockRow({
         disableUnderline
         value={minutes}
         onChange={(event) => onChoose(Number(event.target.value))}
-        inputProps={{ 'aria-labelledby': titleId }}
+        labelId={titleId}
         sx={{ ml: 1, flexShrink: 0 }}
       >
         {choices.map((choice) => (
@@ -279,7 +279,6 @@ const _PinDialog = function PinDialog() {
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const titleId = useId();
 
   const submit = () => {
     const pin = newPin.trim();
@@ -291,14 +290,13 @@ const _PinDialog = function PinDialog() {
 
   return (
     <form
-      aria-labelledby={titleId}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         submit();
       }}
     >
-      <DialogTitle id={titleId}>Set a PIN</DialogTitle>
+      <DialogTitle>Set a PIN</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 0.5 }}>
           <PinField
@@ -315,7 +313,7 @@ const _PinDialog = function PinDialog() {
             maxLength={pinMaxLength}
             error={error}
           />
-          <Typography variant="body2" sx={{ color: 'scheme.onSurfaceVariant' }}>
+          <Typography variant="bodySmall" sx={{ color: 'scheme.onSurfaceVariant' }}>
             There is no way to recover a forgotten PIN. Keep a backup exported so your data is not
             lost with it.
           </Typography>
