@@ -1,7 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import {
+  addVirtualAuthenticator,
+  type BrowserSession,
+  startBrowser,
+  waitForStatus,
+} from './browser';
 
 const shots = '/tmp/lock-shots';
 const phone = { width: 412, height: 915 };
@@ -178,16 +183,8 @@ describe('biometric unlock', () => {
   it('registers once when turned on, then unlocks at start without a PIN', async () => {
     const session = await startBrowser();
     const page = session.context.pages()[0]!;
-    const cdp = await session.context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(session, page, {
+      isUserVerified: true,
     });
     const credentials = async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.map(
