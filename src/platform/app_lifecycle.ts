@@ -60,6 +60,8 @@ export function browserLifecycle(): AppLifecycle {
           hidden: document.visibilityState === 'hidden',
           persisted: 'persisted' in event ? Boolean(event.persisted) : undefined,
         });
+        // Already where the event leads (pageshow after visibilitychange): nothing to report.
+        if (states.length === 0 || states.at(-1) === last) return;
         for (const state of states) {
           if (state === last) continue;
           last = state;

@@ -54,9 +54,12 @@ function shutOut(host: HTMLElement): () => void {
     }
     if (untouched.has(node.tagName)) return;
     if (!before.has(node)) {
-      before.set(node, { inert: node.inert, hidden: node.getAttribute('aria-hidden') });
+      before.set(node, {
+        inert: node.hasAttribute('inert'),
+        hidden: node.getAttribute('aria-hidden'),
+      });
     }
-    if (!node.inert) node.inert = true;
+    if (!node.hasAttribute('inert')) node.setAttribute('inert', '');
     setHidden(node, 'true');
   };
   const keepFocusInside = () => {
@@ -86,7 +89,7 @@ function shutOut(host: HTMLElement): () => void {
       }
       if (target === host) {
         setHidden(host, null);
-        if (host.inert) host.inert = false;
+        if (host.hasAttribute('inert')) host.removeAttribute('inert');
       } else {
         hide(target);
       }
@@ -103,7 +106,7 @@ function shutOut(host: HTMLElement): () => void {
     arrivals.disconnect();
     changes.disconnect();
     for (const [element, { inert, hidden }] of before) {
-      element.inert = inert;
+      if (!inert) element.removeAttribute('inert');
       if (hidden === null) element.removeAttribute('aria-hidden');
       else element.setAttribute('aria-hidden', hidden);
     }
