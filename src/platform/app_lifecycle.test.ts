@@ -14,7 +14,11 @@ describe('lifecycleStatesOf', () => {
     ['a hidden page frozen', { type: 'freeze', hidden: true }, ['paused']],
     ['a frozen page woken while out of view', { type: 'resume', hidden: true }, ['hidden']],
     ['a frozen page woken in view', { type: 'resume', hidden: false }, ['inactive', 'resumed']],
-    ['into the back-forward cache', { type: 'pagehide', hidden: true, persisted: true }, ['paused']],
+    [
+      'into the back-forward cache',
+      { type: 'pagehide', hidden: true, persisted: true },
+      ['paused'],
+    ],
     ['unloaded', { type: 'pagehide', hidden: true, persisted: false }, ['detached']],
     [
       'back from the back-forward cache',

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupService } from '../../features/settings/data/backup_service';
-import { PreferencesRepository } from '../../features/settings/data/preferences_repository';
 import { memoryLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { fakeBiometricAuth } from '../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
 import { stubReducedMotion } from '../../shared/widgets/reduced_motion_stub';
 import { at, newDatabase } from '../database/test_fixtures';
+import { refreshAccountBackup } from '../providers/account_backup_refresh';
 import { renderScreen } from '../routing/screen_harness';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockService } from './app_lock_service';
@@ -17,17 +16,22 @@ const minute = 60_000;
 const leave: LifecycleState[] = ['inactive', 'hidden', 'paused'];
 const back: LifecycleState[] = ['hidden', 'inactive', 'resumed'];
 
+// Whether the copy is rewritten is the refresh's own business; here only when it is asked for.
+vi.mock('../providers/account_backup_refresh', () => ({ refreshAccountBackup: vi.fn() }));
+const rewrites = vi.mocked(refreshAccountBackup);
+
 beforeEach(() => {
+  // Timeouts, for the idle timer; the clock itself moves only when a test moves it.
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(at(2026, 3, 10, 9));
   stubReducedMotion();
+  rewrites.mockReset().mockResolvedValue();
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  cleanup();
 });
 
 function Figures() {
@@ -43,9 +47,8 @@ function Figures() {
 async function showGate(store: SecureStore = memorySecureStore()) {
   const lock = new AppLockService(store, fakeBiometricAuth({ available: false }));
   const lifecycle = memoryLifecycle();
-  const database = newDatabase();
   const rendered = await renderScreen([{ path: '/', element: <Figures /> }], {
-    database,
+    database: newDatabase(),
     appLock: lock,
     around: (router) => <AppLockGate lifecycle={lifecycle}>{router}</AppLockGate>,
   });
@@ -142,10 +145,8 @@ describe('AppLockGate on leaving and coming back', () => {
     ['the clock set back while away, timeout 0', 0, leave, -60 * minute, back, true, 3],
     ['only inactive (the shade pulled down)', 0, ['inactive'], 10 * minute, ['resumed'], false, 0],
     ['torn down and back', 1, ['detached'], 2 * minute, ['resumed'], true, 1],
-  ])('%s', async (_case, timeout, out, away, into, relocks, rewrites) => {
-    const write = vi.spyOn(BackupService.prototype, 'writeGoogleBackup').mockResolvedValue();
-    const { lock, lifecycle, database } = await showGate();
-    await new PreferencesRepository(database).setGoogleBackupEnabled(true);
+  ])('%s', async (_case, timeout, out, away, into, relocks, copies) => {
+    const { lock, lifecycle } = await showGate();
     await lockTurnedOn(lock, timeout);
     // Settings' change is not seen while the app stays in front.
     expect(locked()).toBe(false);
@@ -154,7 +155,7 @@ describe('AppLockGate on leaving and coming back', () => {
     clockMoves(away);
     await emit(lifecycle, into);
     expect(locked()).toBe(relocks);
-    expect(write).toHaveBeenCalledTimes(rewrites);
+    expect(rewrites).toHaveBeenCalledTimes(copies);
   });
 
   it('counts the time from when the app was first hidden', async () => {
@@ -168,19 +169,9 @@ describe('AppLockGate on leaving and coming back', () => {
     expect(locked()).toBe(true);
   });
 
-  it('leaves the account-backup copy alone while that setting is off', async () => {
-    const write = vi.spyOn(BackupService.prototype, 'writeGoogleBackup').mockResolvedValue();
-    const { lifecycle } = await showGate();
-    await emit(lifecycle, [...leave, ...back]);
-    expect(write).not.toHaveBeenCalled();
-  });
-
   it('goes on when rewriting the copy fails', async () => {
-    vi.spyOn(BackupService.prototype, 'writeGoogleBackup').mockRejectedValue(
-      new Error('disk full'),
-    );
-    const { lock, lifecycle, database } = await showGate();
-    await new PreferencesRepository(database).setGoogleBackupEnabled(true);
+    rewrites.mockRejectedValue(new Error('disk full'));
+    const { lock, lifecycle } = await showGate();
     await lockTurnedOn(lock, 0);
     await emit(lifecycle, [...leave, ...back]);
     expect(locked()).toBe(true);
