@@ -239,6 +239,7 @@ function AutoLockRow({
   onChoose: (minutes: number) => void;
 }) {
   const titleId = useId();
+  const subtitleId = useId();
   // A stored time that is none of the choices still shows as itself.
   const choices = autoLockChoices.some((choice) => choice.minutes === minutes)
     ? autoLockChoices
@@ -251,7 +252,7 @@ function AutoLockRow({
       <ListItemText
         primary="Auto-lock"
         secondary={autoLockSubtitle(minutes)}
-        slotProps={{ primary: { id: titleId } }}
+        slotProps={{ primary: { id: titleId }, secondary: { id: subtitleId } }}
       />
       <Select
         variant="standard"
@@ -259,6 +260,7 @@ function AutoLockRow({
         value={minutes}
         onChange={(event) => onChoose(Number(event.target.value))}
         labelId={titleId}
+        SelectDisplayProps={{ 'aria-describedby': subtitleId }}
         sx={{ ml: 1, flexShrink: 0 }}
       >
         {choices.map((choice) => (
