@@ -31,9 +31,17 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
   return { overflows: wide };
 }
 
-/** The app at a phone's size on Settings, with a faked clock from its first script on. */
+/**
+ * The app at a phone's size on Settings, with a faked clock from its first script on, and the
+ * errors it logs.
+ */
 async function openSettings(session: BrowserSession, options: { host?: string } = {}) {
   const page = session.context.pages()[0]!;
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.setViewportSize(phone);
   await page.clock.install();
   await session.openApp();
@@ -42,7 +50,7 @@ async function openSettings(session: BrowserSession, options: { host?: string } 
   await page.goto(url.href);
   await waitForStatus(page);
   await lockSwitch(page).waitFor();
-  return page;
+  return { page, errors };
 }
 
 async function typeOnPad(page: Page, digits: string): Promise<void> {
@@ -121,7 +129,7 @@ function overflows(page: Page): Promise<string[]> {
 
 describe('the app lock', () => {
   it('locks behind the PIN at start and after the auto-lock time away, and turns off', async () => {
-    const page = await openSettings(await startBrowser());
+    const { page, errors } = await openSettings(await startBrowser());
     expect(await look(page, 'section-off')).toEqual({ overflows: [] });
 
     await lockSwitch(page).click();
@@ -162,8 +170,12 @@ describe('the app lock', () => {
     const stops = await tabStops(page, 16);
     expect(stops.filter((stop) => stop !== 'body' && stop !== 'lock screen')).toEqual([]);
     expect(stops.filter((stop) => stop === 'lock screen').length).toBeGreaterThanOrEqual(12);
+    // Back goes nowhere while locked: the menu and the page under it stay as they were.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(100);
     await page.keyboard.type('4821');
     await lockScreen(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/more/settings');
     await page.getByRole('option', { name: '15 min' }).waitFor();
     await page.keyboard.press('Escape');
 
@@ -176,6 +188,7 @@ describe('the app lock', () => {
     await waitForStatus(page);
     await lockSwitch(page).waitFor();
     expect(await lockScreen(page).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -191,7 +204,7 @@ describe('biometric unlock', () => {
         (credential) => ({ signCount: credential.signCount }),
       );
     // WebAuthn refuses IP addresses as relying-party ids.
-    await openSettings(session, { host: 'localhost' });
+    const { errors } = await openSettings(session, { host: 'localhost' });
     await lockSwitch(page).click();
     await setPin(page, '4821');
 
@@ -208,5 +221,6 @@ describe('biometric unlock', () => {
     await expect.poll(() => lockScreen(page).count()).toBe(0);
     // One prompt with that credential opened the app.
     expect(await credentials()).toEqual([{ signCount: registered!.signCount + 1 }]);
+    expect(errors).toEqual([]);
   });
 });

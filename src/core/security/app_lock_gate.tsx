@@ -9,6 +9,7 @@ import {
   type LifecycleState,
 } from '../../platform/app_lifecycle';
 import { refreshAccountBackup } from '../providers/account_backup_refresh';
+import { openBackGuard } from '../routing/back_guard';
 import { appLockServiceProvider } from '../providers/app_providers';
 import { type Store, useStore } from '../providers/app_store';
 import { LockLayer, lockLayerZIndex } from './lock_layer';
@@ -185,6 +186,9 @@ export function AppLockGate({
     return () => gate.stop();
   }, [gate, ownLifecycle]);
 
+  // Back while locked would close a sheet or leave a page unseen, its entries lost.
+  useEffect(() => (view.locked ? holdBack() : undefined), [view.locked]);
+
   if (!view.ready) {
     return view.unreadable ? (
       <LockLayer>
@@ -211,6 +215,20 @@ export function AppLockGate({
  */
 AppLockGate.shouldRelock = (away: number, minutes: number): boolean =>
   minutes <= 0 || Math.trunc(away / 1000) >= minutes * 60;
+
+/** Takes every back (browser or system) for itself until released. */
+function holdBack(): () => void {
+  let held = true;
+  let release = () => {};
+  const arm = () => {
+    if (held) release = openBackGuard(arm);
+  };
+  arm();
+  return () => {
+    held = false;
+    release();
+  };
+}
 
 /** In place of the app while the lock settings cannot be read. */
 function Unreadable({ onRetry }: { onRetry: () => void }) {
