@@ -258,7 +258,7 @@ function Unreadable({ onRetry }: { onRetry: () => void }) {
       <Typography variant="body2" sx={{ color: 'scheme.onSurfaceVariant', maxWidth: 320 }}>
         The app lock settings could not be read, so your data stays hidden for now.
       </Typography>
-      <Button variant="contained" onClick={onRetry}>
+      <Button variant="contained" onClick={onRetry} autoFocus>
         Try again
       </Button>
     </Box>
