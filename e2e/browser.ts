@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
@@ -83,4 +83,24 @@ async function screenshotAll(context: BrowserContext, testName: string): Promise
         page.screenshot({ path: join(artifacts, `${base}_tab${index + 1}.png`) }).catch(() => {}),
       ),
   );
+}
+
+/** A virtual built-in authenticator on the tab, as DevTools has it, that verifies the user or not. */
+export async function addVirtualAuthenticator(
+  session: BrowserSession,
+  page: Page,
+  options: { isUserVerified: boolean },
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: options.isUserVerified,
+    },
+  });
+  return { cdp, authenticatorId };
 }

@@ -1,6 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import {
+  addVirtualAuthenticator,
+  type BrowserSession,
+  startBrowser,
+  waitForStatus,
+} from './browser';
 
 /** Every value the page can read back from IndexedDB and localStorage, flattened to bytes. */
 async function storedContent(page: Page) {
@@ -171,17 +176,7 @@ async function openOnLocalhost(session: BrowserSession): Promise<Page> {
 async function openWithAuthenticator(options: { isUserVerified: boolean }) {
   const session = await startBrowser();
   const page = await openOnLocalhost(session);
-  const cdp = await session.context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: options.isUserVerified,
-    },
-  });
+  const { cdp, authenticatorId } = await addVirtualAuthenticator(session, page, options);
   return { page, cdp, authenticatorId };
 }
 

@@ -11,4 +11,10 @@ export interface BiometricAuth {
    * app asks, where the device's prompt has room for it.
    */
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Sets the device up to check its owner for this app, where that takes a step of its own
+   * (a WebAuthn credential), asking the owner once; true when it is set up. Devices without
+   * such a step leave it out.
+   */
+  enroll?(): Promise<boolean>;
 }

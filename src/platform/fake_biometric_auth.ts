@@ -4,12 +4,22 @@ import type { BiometricAuth } from './biometric_auth';
 export interface FakeBiometricAuth extends BiometricAuth {
   /** The reason of every `authenticate` call, in order. */
   readonly reasons: readonly string[];
+  /** How many times `enroll` was called. */
+  readonly enrolments: number;
+  enroll(): Promise<boolean>;
 }
 
 export function fakeBiometricAuth(
-  options: { available?: boolean | Error; verifies?: boolean | Error } = {},
+  options: {
+    available?: boolean | Error;
+    verifies?: boolean | Error;
+    /** What `enroll` answers; `verifies` unless given. */
+    enrols?: boolean | Error;
+  } = {},
 ): FakeBiometricAuth {
   const { available = true, verifies = true } = options;
+  const enrols = options.enrols ?? verifies;
+  let enrolments = 0;
   const reasons: string[] = [];
   const answer = async (value: boolean | Error) => {
     if (value instanceof Error) throw value;
@@ -17,6 +27,13 @@ export function fakeBiometricAuth(
   };
   return {
     reasons,
+    get enrolments() {
+      return enrolments;
+    },
+    enroll: () => {
+      enrolments++;
+      return answer(enrols);
+    },
     isAvailable: () => answer(available),
     authenticate: (reason) => {
       reasons.push(reason);

@@ -9,8 +9,8 @@ const promptTimeout = 60_000;
 
 /**
  * The browser's `BiometricAuth`: WebAuthn with the device's built-in authenticator and user
- * verification required. On first use it registers a credential for this site and keeps its id
- * in `store`; every check is then an assertion with that credential. WebAuthn takes no reason
+ * verification required. `enroll` (or else the first check) registers a credential for this
+ * site and keeps its id in `store`; every check is then an assertion with that credential. WebAuthn takes no reason
  * text: the browser words its own prompt.
  */
 export function webAuthnBiometricAuth(options: { store?: SecureStore } = {}): BiometricAuth {
@@ -85,6 +85,15 @@ export function webAuthnBiometricAuth(options: { store?: SecureStore } = {}): Bi
 
   return {
     isAvailable,
+    // A fresh credential each time biometric unlock is turned on, so a stale one (deleted from
+    // the authenticator) cannot linger; the id stored replaces the old one.
+    async enroll() {
+      try {
+        return (await isAvailable()) && (await register()) !== null;
+      } catch {
+        return false;
+      }
+    },
     async authenticate(_reason) {
       try {
         // Without a built-in authenticator the browser would offer other devices, or wait.

@@ -30,20 +30,26 @@ import { watchableAtom } from './watchable_atom';
 /** Set only by `createAppStore`, before anything reads the database. */
 const databaseOverride = atom<AppDatabase | null>(null);
 
+/** Set only by `createAppStore`, for tests over an in-memory secure store. */
+const appLockOverride = atom<AppLockService | null>(null);
+
 /** The one `AppDatabase` of a store, opened on its first statement and never closed. */
 export const databaseProvider = atom((get) => get(databaseOverride) ?? new AppDatabase());
 
 /**
- * A fresh store; with `database`, every repository in it works on that database. For tests and
- * tools: the app itself uses `appStore`.
+ * A fresh store; with `database`, every repository in it works on that database, and with
+ * `appLock` the lock uses that service. For tests and tools: the app itself uses `appStore`.
  *
  * @example
  * const store = createAppStore({ database: new AppDatabase(memoryConnection()) });
  * await store.get(portfolioSummaryProvider);
  */
-export function createAppStore(options: { database?: AppDatabase } = {}): Store {
+export function createAppStore(
+  options: { database?: AppDatabase; appLock?: AppLockService } = {},
+): Store {
   const store = createStore();
   if (options.database) store.set(databaseOverride, options.database);
+  if (options.appLock) store.set(appLockOverride, options.appLock);
   return store;
 }
 
@@ -103,7 +109,7 @@ export const sipServiceProvider = atom(
 );
 
 /** The lock over the platform's secure store and biometrics; needs no database. */
-export const appLockServiceProvider = atom(() => new AppLockService());
+export const appLockServiceProvider = atom((get) => get(appLockOverride) ?? new AppLockService());
 
 // State cells.
 

@@ -11,6 +11,7 @@ import { _fadeThrough } from './fade_through';
 import { PageStack, shellRouteId } from './page_stack';
 import { NotFoundScreen } from './not_found_screen';
 import { seedTabBelow } from './seed_tab_below';
+import { SettingsStandIn } from './settings_stand_in';
 import { UnavailableScreen } from './unavailable_screen';
 
 /**
@@ -50,7 +51,7 @@ const appRoutes: RouteObject[] = [
       { path: '/more/snapshots', element: <SnapshotsScreen /> },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
       { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
-      { path: '/more/settings', element: <UnavailableScreen title="Settings" /> },
+      { path: '/more/settings', element: <SettingsStandIn /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

@@ -6,6 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, type DataRouter, RouterProvider } from 'react-router';
 import type { AppDatabase } from '../database/database';
+import type { AppLockService } from '../security/app_lock_service';
 import { newDatabase } from '../database/test_fixtures';
 import { createAppStore } from '../providers/app_providers';
 import { Provider, type Store } from '../providers/app_store';
@@ -28,16 +29,25 @@ export interface RenderedScreen {
  * For component tests (jsdom): renders screens as the app does, under the store, the theme,
  * the date-picker localisation, the router, the page stack and the overlay host, over an
  * in-memory database. The first route's path is where it starts unless `at` says otherwise.
+ * `appLock` stands in for the lock service; `around` wraps the router as the app's root does
+ * (the lock gate).
  *
  * @example
  * const { database, store } = await renderScreen([{ path: '/more/cash', element: <CashScreen /> }]);
  */
 export async function renderScreen(
   routes: readonly ScreenRoute[],
-  options: { database?: AppDatabase; at?: string; dark?: boolean } = {},
+  options: {
+    database?: AppDatabase;
+    at?: string;
+    dark?: boolean;
+    appLock?: AppLockService;
+    around?: (router: ReactNode) => ReactNode;
+  } = {},
 ): Promise<RenderedScreen> {
   const database = options.database ?? (await newDatabase());
-  const store = createAppStore({ database });
+  const store = createAppStore({ database, appLock: options.appLock });
+  const around = options.around ?? ((router: ReactNode) => router);
   const router = createMemoryRouter(
     [
       {
@@ -56,7 +66,7 @@ export async function renderScreen(
       <Provider store={store}>
         <ThemeProvider theme={options.dark ? AppTheme.dark : AppTheme.light}>
           <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-            <RouterProvider router={router} />
+            {around(<RouterProvider router={router} />)}
           </LocalizationProvider>
         </ThemeProvider>
       </Provider>,

@@ -77,6 +77,18 @@ export class AppLockService {
     }
   }
 
+  /**
+   * Sets biometric unlock up on the device (the browser registers its credential here, so the
+   * lock screen asks only once); true when it is ready, false on any failure.
+   */
+  async enrollBiometrics(): Promise<boolean> {
+    try {
+      return this.biometrics.enroll ? (await this.biometrics.enroll()) === true : true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Asks the device to confirm its owner; true only when it did, false on any failure. */
   async authenticateWithBiometrics(): Promise<boolean> {
     try {

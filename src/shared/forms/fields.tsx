@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -127,6 +128,51 @@ export function TextEntryField({
       sx={sx}
       slotProps={{
         htmlInput: { autoCapitalize: capitalizeWords ? 'words' : 'sentences', autoComplete: 'off' },
+      }}
+    />
+  );
+}
+
+/**
+ * A PIN or other secret of digits: the numeric keyboard, shown as dots, at most `maxLength`
+ * characters with a count of those typed under the field (after the error, if any).
+ */
+export function PinField({
+  label,
+  value,
+  onChange,
+  error,
+  autoFocus,
+  sx,
+  maxLength,
+}: Omit<BaseFieldProps, 'helperText'> & { maxLength: number }) {
+  return (
+    <TextField
+      type="password"
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={Boolean(error)}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', gap: 2 }}>
+          <Box component="span" sx={{ flex: 1 }}>
+            {error}
+          </Box>
+          <span>{`${value.length}/${maxLength}`}</span>
+        </Box>
+      }
+      autoFocus={autoFocus}
+      fullWidth
+      sx={sx}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          spellCheck: false,
+        },
       }}
     />
   );

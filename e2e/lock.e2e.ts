@@ -1,0 +1,226 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  addVirtualAuthenticator,
+  type BrowserSession,
+  startBrowser,
+  waitForStatus,
+} from './browser';
+
+const shots = '/tmp/lock-shots';
+const phone = { width: 412, height: 915 };
+
+const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Tallyway' });
+const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'App Lock' });
+
+/**
+ * Screenshots in light and dark at a phone's size, and whether anything is wider than a
+ * 320-pixel screen.
+ */
+async function look(page: Page, name: string): Promise<{ overflows: string[] }> {
+  await mkdir(shots, { recursive: true });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+    await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  const wide = await overflows(page);
+  await page.setViewportSize(phone);
+  return { overflows: wide };
+}
+
+/**
+ * The app at a phone's size on Settings, with a faked clock from its first script on, and the
+ * errors it logs.
+ */
+async function openSettings(session: BrowserSession, options: { host?: string } = {}) {
+  const page = session.context.pages()[0]!;
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize(phone);
+  await page.clock.install();
+  await session.openApp();
+  const url = new URL('more/settings', page.url());
+  if (options.host) url.hostname = options.host;
+  await page.goto(url.href);
+  await waitForStatus(page);
+  await lockSwitch(page).waitFor();
+  return { page, errors };
+}
+
+async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await lockScreen(page).getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+async function setPin(page: Page, pin: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Set a PIN' });
+  await dialog.getByLabel('New PIN').fill(pin);
+  await dialog.getByLabel('Confirm PIN').fill(pin);
+  await dialog.getByRole('button', { name: 'Set PIN' }).click();
+  await page.getByText('App lock enabled').waitFor();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** What the page's visibility events say when the user switches away and back. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function awayFor(page: Page, time: string): Promise<void> {
+  await setHidden(page, true);
+  await page.clock.fastForward(time);
+  await setHidden(page, false);
+}
+
+/** Where focus lands on each of `presses` Tabs: inside the lock screen or not. */
+function tabStops(page: Page, presses: number): Promise<string[]> {
+  return (async () => {
+    const stops: string[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (active === null || active === document.body) return 'body';
+          return active.closest('[data-lock-layer]')
+            ? 'lock screen'
+            : `outside: ${active.outerHTML.slice(0, 80)}`;
+        }),
+      );
+    }
+    return stops;
+  })();
+}
+
+/**
+ * Elements drawn past the screen's edges, and text cut off inside its box. Invisible parts
+ * (a switch's transparent input, wider than the switch by design) do not count.
+ */
+function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || style.opacity === '0') return false;
+        const hasText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+        );
+        const cut = hasText && element.scrollWidth > element.clientWidth + 1;
+        return box.right > innerWidth + 1 || box.left < -1 || cut;
+      })
+      .map((element) => `${element.tagName}.${element.className}`.slice(0, 100)),
+  );
+}
+
+describe('the app lock', () => {
+  it('locks behind the PIN at start and after the auto-lock time away, and turns off', async () => {
+    const { page, errors } = await openSettings(await startBrowser());
+    expect(await look(page, 'section-off')).toEqual({ overflows: [] });
+
+    await lockSwitch(page).click();
+    await page.getByRole('dialog', { name: 'Set a PIN' }).waitFor();
+    await page.keyboard.type('48');
+    expect(await look(page, 'pin-dialog')).toEqual({ overflows: [] });
+    await page.getByRole('dialog', { name: 'Set a PIN' }).getByLabel('New PIN').fill('');
+    await setPin(page, '4821');
+    expect(await lockSwitch(page).isChecked()).toBe(true);
+    expect(await look(page, 'section-on')).toEqual({ overflows: [] });
+
+    // Start: locked, the settings under it out of reach.
+    await page.reload();
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('Settings');
+    expect(await look(page, 'lock-screen')).toEqual({ overflows: [] });
+    await typeOnPad(page, '1111');
+    await lockScreen(page).getByText('Incorrect PIN').waitFor();
+    await typeOnPad(page, '4');
+    expect(await lockScreen(page).getByText('Incorrect PIN').count()).toBe(0);
+    await typeOnPad(page, '821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    expect(await lockSwitch(page).isChecked()).toBe(true);
+
+    // The default five minutes: just under them stays open, five minutes locks.
+    await awayFor(page, '04:50');
+    await page.waitForTimeout(200);
+    expect(await lockScreen(page).count()).toBe(0);
+    // Away with a menu open: it stays under the lock screen, out of reach.
+    await page.getByRole('combobox', { name: 'Auto-lock' }).click();
+    await page.getByRole('option', { name: '15 min' }).waitFor();
+    await awayFor(page, '05:00');
+    await lockScreen(page).waitFor();
+    expect(await page.getByRole('option').count()).toBe(0);
+
+    // The keyboard reaches the pad and nothing under it (past the last key, the browser's own).
+    const stops = await tabStops(page, 16);
+    expect(stops.filter((stop) => stop !== 'body' && stop !== 'lock screen')).toEqual([]);
+    expect(stops.filter((stop) => stop === 'lock screen').length).toBeGreaterThanOrEqual(12);
+    // Back goes nowhere while locked: the menu and the page under it stay as they were.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(100);
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/more/settings');
+    await page.getByRole('option', { name: '15 min' }).waitFor();
+    await page.keyboard.press('Escape');
+
+    await lockSwitch(page).click();
+    const confirm = page.getByRole('dialog', { name: 'Turn off app lock?' });
+    await confirm.getByRole('button', { name: 'Turn off' }).click();
+    await page.getByText('Off', { exact: true }).waitFor();
+    expect(await lockSwitch(page).isChecked()).toBe(false);
+    await page.reload();
+    await waitForStatus(page);
+    await lockSwitch(page).waitFor();
+    expect(await lockScreen(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('biometric unlock', () => {
+  it('registers once when turned on, then unlocks at start without a PIN', async () => {
+    const session = await startBrowser();
+    const page = session.context.pages()[0]!;
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(session, page, {
+      isUserVerified: true,
+    });
+    const credentials = async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.map(
+        (credential) => ({ signCount: credential.signCount }),
+      );
+    // WebAuthn refuses IP addresses as relying-party ids.
+    const { errors } = await openSettings(session, { host: 'localhost' });
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+
+    const biometric = page.getByRole('switch', { name: 'Biometric unlock' });
+    await biometric.click();
+    await expect.poll(() => biometric.isChecked()).toBe(true);
+    const [registered] = await credentials();
+    expect(registered).toBeDefined();
+    expect(await look(page, 'section-biometric')).toEqual({ overflows: [] });
+
+    await page.reload();
+    await waitForStatus(page);
+    await lockSwitch(page).waitFor();
+    await expect.poll(() => lockScreen(page).count()).toBe(0);
+    // One prompt with that credential opened the app.
+    expect(await credentials()).toEqual([{ signCount: registered!.signCount + 1 }]);
+    expect(errors).toEqual([]);
+  });
+});
