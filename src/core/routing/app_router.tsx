@@ -1,5 +1,7 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
+import { GoalDetailScreen } from '../../features/goals/presentation/goal_detail_screen';
+import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -35,11 +37,11 @@ const appRoutes: RouteObject[] = [
             path: '/investments',
             element: _fadeThrough(<UnavailableScreen title="Investments" />),
           },
-          { path: '/goals', element: _fadeThrough(<UnavailableScreen title="Goals" />) },
+          { path: '/goals', element: _fadeThrough(<GoalsScreen />) },
           { path: '/more', element: _fadeThrough(<UnavailableScreen title="More" />) },
         ],
       },
-      { path: '/goals/:goalId', element: <UnavailableScreen title="Goal" /> },
+      { path: '/goals/:goalId', element: <GoalDetailScreen /> },
       { path: '/more/sip', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/cash', element: <UnavailableScreen title="Cash & Savings" /> },

@@ -10,7 +10,7 @@ import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageLocation } from './page_stack';
 
@@ -36,9 +36,12 @@ const tabs: readonly ShellTab[] = [
 function AppShell({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const selected = indexOf(usePageLocation().pathname);
+  const [tabBar, tabBarHeight] = useHeightOf();
   return (
     <Box
       sx={{
+        // A tab's floating button stands this far up, above the navigation bar.
+        '--tallyway-tab-bar-height': tabBarHeight === null ? undefined : `${tabBarHeight}px`,
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
@@ -47,6 +50,7 @@ function AppShell({ children }: { children: ReactNode }) {
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
       <BottomNavigation
+        ref={tabBar}
         component="nav"
         showLabels
         value={selected}
@@ -72,6 +76,20 @@ function AppShell({ children }: { children: ReactNode }) {
       </BottomNavigation>
     </Box>
   );
+}
+
+/** The height of an element, following it as it changes; null until it is measured. */
+function useHeightOf() {
+  const ref = useRef<HTMLElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height] as const;
 }
 
 /**
