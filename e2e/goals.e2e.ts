@@ -381,6 +381,9 @@ describe('goals', () => {
     await eventually(() => allocations(page).getByRole('listitem').count()).toBe(1);
     await eventually(() => lines(progress(page))).toContain('20%');
 
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shoot(page, 'detail_desktop_dark');
+
     // Nothing spills sideways on the narrowest phone.
     await page.setViewportSize({ width: 320, height: 700 });
     expect(await overflowsAt(page)).toBe(false);

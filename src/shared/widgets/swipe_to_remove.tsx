@@ -6,8 +6,11 @@ import { Motion } from '../../core/theme/motion';
 export interface SwipeToRemoveProps {
   /** Asked before the row goes; false springs it back. */
   confirm: () => Promise<boolean>;
-  /** Runs once the row has slid out after a confirmed removal. */
-  onRemove: () => void;
+  /**
+   * Runs once the row has slid out after a confirmed removal; false (the removal failed) brings
+   * the row back.
+   */
+  onRemove: () => Promise<boolean>;
   /**
    * The row, given the same removal for a button of its own: a swipe needs a finger, so a mouse
    * and the keyboard take this way, with the same question before it.
@@ -51,7 +54,10 @@ export function SwipeToRemove({
       busy.current = false;
       return;
     }
-    setTimeout(onRemove, reduced ? 0 : slideMs);
+    await new Promise((resolve) => setTimeout(resolve, reduced ? 0 : slideMs));
+    if (await onRemove()) return;
+    setOffset(0);
+    busy.current = false;
   };
 
   const end = (event: PointerEvent) => {

@@ -175,7 +175,7 @@ function AllocationsCard({
           <li key={detail.allocationId}>
             <SwipeToRemove
               confirm={() => confirmRemoval(overlays, isShown, detail)}
-              onRemove={() => void removeAllocation(store, isShown, detail)}
+              onRemove={() => removeAllocation(store, isShown, detail)}
             >
               {(remove) => <AllocationTile detail={detail} onRemove={remove} />}
             </SwipeToRemove>
@@ -210,13 +210,15 @@ async function removeAllocation(
   store: ReturnType<typeof useStore>,
   isShown: IsShown,
   detail: AllocationDetail,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await writeThenRefresh(store, isShown, () =>
       store.get(goalRepositoryProvider).removeAllocation(detail.allocationId),
     );
+    return true;
   } catch {
-    // A failed removal is not reported; the list shows what is stored.
+    // A failed removal is not reported; the row comes back as it is stored.
+    return false;
   }
 }
 

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { useDeferredValue } from 'react';
 import { useNavigate } from 'react-router';
 import type { GoalRow } from '../../../core/database/table_types';
 import { goalRepositoryProvider, goalsProvider } from '../../../core/providers/app_providers';
@@ -31,6 +32,9 @@ import {
 import { showGoalFormSheet } from './goal_form_sheet';
 
 const muted = { color: 'scheme.onSurfaceVariant' } as const;
+
+/** More cards than a tall phone shows; the rest follow in the background after the first paint. */
+const firstCards = 12;
 
 /** The goals tab: one card per goal with its progress, or the examples to start from. */
 export function GoalsScreen() {
@@ -67,26 +71,49 @@ export function GoalsScreen() {
           rows.length === 0 ? (
             <GettingStarted />
           ) : (
-            <Box
-              component="ul"
-              aria-label="Goals"
-              sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, pb: 11, display: 'grid', gap: 1.5 }}
-            >
-              {rows.map((goal) => (
-                <GoalCard
-                  key={goal.id}
-                  goal={goal}
-                  onOpen={() => void navigate(Routes.goalDetail(goal.id))}
-                  onEdit={() => void showGoalFormSheet(overlays, { existing: goal })}
-                  onDelete={() => void confirmDelete(goal)}
-                />
-              ))}
-            </Box>
+            <GoalList
+              goals={rows}
+              onOpen={(goal) => void navigate(Routes.goalDetail(goal.id))}
+              onEdit={(goal) => void showGoalFormSheet(overlays, { existing: goal })}
+              onDelete={(goal) => void confirmDelete(goal)}
+            />
           )
         }
       </LiveView>
       <ScreenFab icon={Add} label="New Goal" onClick={() => void showGoalFormSheet(overlays)} />
     </>
+  );
+}
+
+function GoalList({
+  goals,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  goals: readonly GoalRow[];
+  onOpen: (goal: GoalRow) => void;
+  onEdit: (goal: GoalRow) => void;
+  onDelete: (goal: GoalRow) => void;
+}) {
+  // A long list paints its first screenful at once and draws the rest without holding it up.
+  const shown = useDeferredValue(goals, goals.slice(0, firstCards));
+  return (
+    <Box
+      component="ul"
+      aria-label="Goals"
+      sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, pb: 11, display: 'grid', gap: 1.5 }}
+    >
+      {shown.map((goal) => (
+        <GoalCard
+          key={goal.id}
+          goal={goal}
+          onOpen={() => onOpen(goal)}
+          onEdit={() => onEdit(goal)}
+          onDelete={() => onDelete(goal)}
+        />
+      ))}
+    </Box>
   );
 }
 
