@@ -269,6 +269,9 @@ describe('goals', () => {
     await question.waitFor({ state: 'detached' });
     expect(await allocations(page).getByRole('listitem').count()).toBe(3);
     await page.getByRole('button', { name: 'Remove SBI FD' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await shoot(page, 'focus_light');
     await page.keyboard.press('Enter');
     question = page.getByRole('dialog', { name: 'Remove allocation?' });
     await question.getByRole('button', { name: 'Remove' }).focus();
