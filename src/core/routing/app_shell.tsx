@@ -10,8 +10,9 @@ import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ScreenFabSlot } from '../../shared/widgets/screen_fab';
 import { usePageLocation } from './page_stack';
 
 interface ShellTab {
@@ -36,21 +37,22 @@ const tabs: readonly ShellTab[] = [
 function AppShell({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const selected = indexOf(usePageLocation().pathname);
-  const [tabBar, tabBarHeight] = useHeightOf();
+  const [fabSlot, setFabSlot] = useState<HTMLElement | null>(null);
   return (
     <Box
       sx={{
-        // A tab's floating button stands this far up, above the navigation bar.
-        '--tallyway-tab-bar-height': tabBarHeight === null ? undefined : `${tabBarHeight}px`,
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ScreenFabSlot.Provider value={fabSlot}>{children}</ScreenFabSlot.Provider>
+        {/* A tab's floating button, above its page but out of the page's scroll and entrance. */}
+        <Box ref={setFabSlot} sx={{ position: 'absolute', right: 0, bottom: 0, zIndex: 1 }} />
+      </Box>
       <BottomNavigation
-        ref={tabBar}
         component="nav"
         showLabels
         value={selected}
@@ -76,20 +78,6 @@ function AppShell({ children }: { children: ReactNode }) {
       </BottomNavigation>
     </Box>
   );
-}
-
-/** The height of an element, following it as it changes; null until it is measured. */
-function useHeightOf() {
-  const ref = useRef<HTMLElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, height] as const;
 }
 
 /**
