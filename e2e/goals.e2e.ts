@@ -390,6 +390,13 @@ describe('goals', () => {
     // Nothing spills sideways on the narrowest phone.
     await page.setViewportSize({ width: 320, height: 700 });
     expect(await overflowsAt(page)).toBe(false);
+    await page.getByRole('button', { name: 'Allocate', exact: true }).tap();
+    await sheet(page)
+      .getByRole('button', { name: /^Nifty 50 Index Fund/ })
+      .tap();
+    expect(await overflowsAt(page)).toBe(false);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).tap();
     await goalCard(page, 'Education').waitFor();
     expect(await overflowsAt(page)).toBe(false);

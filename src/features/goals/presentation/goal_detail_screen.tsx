@@ -22,7 +22,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
 import { type IsShown, useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
-import { CenteredProgress } from '../../../shared/widgets/live_view';
+import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
 import { AnimatedProgressBar } from '../../../shared/widgets/motion_widgets';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
@@ -52,21 +52,12 @@ export function GoalDetailScreen() {
   const missing = goals.state === 'hasData' && goal === null;
   const allocate = () => void showAllocateSheet(overlays, goalId);
 
-  let body;
-  if (goal !== null) body = <GoalBody goal={goal} onAllocate={allocate} />;
-  else if (missing) body = <GoalNotFound />;
-  else if (goals.state === 'hasError') {
-    body = (
-      <Typography role="alert" variant="bodyMedium" sx={{ textAlign: 'center', px: 3, py: 8 }}>
-        {errorText(goals.error)}
-      </Typography>
-    );
-  } else body = <CenteredProgress label="Loading goal" />;
-
   return (
     <>
       <ScreenAppBar title={goal?.name ?? 'Goal'} />
-      {body}
+      <LiveView value={goals} loadingLabel="Loading goal">
+        {() => (goal ? <GoalBody goal={goal} onAllocate={allocate} /> : <GoalNotFound />)}
+      </LiveView>
       {!missing && <ScreenFab icon={Add} label="Allocate" onClick={allocate} />}
     </>
   );
