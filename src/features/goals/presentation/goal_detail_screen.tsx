@@ -14,13 +14,13 @@ import { useNavigate, useParams } from 'react-router';
 import { GoalPriority } from '../../../core/constants/enums';
 import type { GoalRow } from '../../../core/database/table_types';
 import { goalRepositoryProvider, goalsProvider } from '../../../core/providers/app_providers';
-import { useAtomValue, useStore } from '../../../core/providers/app_store';
+import { type Store, useAtomValue, useStore } from '../../../core/providers/app_store';
 import { errorText } from '../../../core/providers/settled_atom';
 import { settledGoalAllocationsProvider } from '../../../core/providers/settled_providers';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
-import { useOverlays } from '../../../shared/overlays/overlay_host';
+import { type Overlays, useOverlays } from '../../../shared/overlays/overlay_host';
 import { type IsShown, useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
 import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
@@ -185,7 +185,7 @@ function AllocationsCard({
 }
 
 async function confirmRemoval(
-  overlays: ReturnType<typeof useOverlays>,
+  overlays: Overlays,
   isShown: IsShown,
   detail: AllocationDetail,
 ): Promise<boolean> {
@@ -198,7 +198,7 @@ async function confirmRemoval(
 }
 
 async function removeAllocation(
-  store: ReturnType<typeof useStore>,
+  store: Store,
   isShown: IsShown,
   detail: AllocationDetail,
 ): Promise<boolean> {

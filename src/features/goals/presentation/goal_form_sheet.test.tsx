@@ -1,31 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import type { GoalRow } from '../../../core/database/table_types';
 import { at, goal, newDatabase } from '../../../core/database/test_fixtures';
 import { renderScreen } from '../../../core/routing/screen_harness';
+import { stopClockForScreenTests } from './screen_test_clock';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { GoalRepository } from '../data/goal_repository';
 import { type GoalTemplate, goalTemplates } from '../data/goal_templates';
 import { showGoalFormSheet } from './goal_form_sheet';
 
-/** Sunday 15 June 2025, 10:00. */
-const now = at(2025, 6, 15, 10);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+stopClockForScreenTests();
 
 function Opener(props: { existing?: GoalRow; template?: GoalTemplate }) {
   const overlays = useOverlays();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import {
   at,
@@ -11,24 +11,10 @@ import {
 } from '../../../core/database/test_fixtures';
 import { goalRepositoryProvider } from '../../../core/providers/app_providers';
 import { renderScreen } from '../../../core/routing/screen_harness';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { stopClockForScreenTests } from './screen_test_clock';
 import { GoalsScreen } from './goals_screen';
 
-/** Sunday 15 June 2025, 10:00. */
-const now = at(2025, 6, 15, 10);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+stopClockForScreenTests();
 
 async function showGoals(db: AppDatabase) {
   return renderScreen(
