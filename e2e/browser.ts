@@ -16,10 +16,11 @@ export interface BrowserSession {
 }
 
 /**
- * Starts Chromium on a fresh profile for the running test. It is closed when the test ends,
- * after screenshots of every open tab went to test-results/ if the test failed.
+ * Starts Chromium on a fresh profile for the running test, with a touch screen when asked. It
+ * is closed when the test ends, after screenshots of every open tab went to test-results/ if the
+ * test failed.
  */
-export async function startBrowser(): Promise<BrowserSession> {
+export async function startBrowser(options: { hasTouch?: boolean } = {}): Promise<BrowserSession> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the tests with npm run test:e2e');
@@ -27,6 +28,8 @@ export async function startBrowser(): Promise<BrowserSession> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
+    // A touch screen: taps and swipes arrive as touch pointers.
+    hasTouch: options.hasTouch ?? false,
     // Playwright adds --no-sandbox itself unless the sandbox is asked for.
     chromiumSandbox: !isRoot,
     args: [

@@ -1,7 +1,9 @@
 // The computed values as screens read them: loading, data or error, keeping the last result
 // while they recompute so a refresh redraws in place instead of blanking.
 import {
+  availableSourcesProvider,
   dueCountsBySipProvider,
+  goalAllocationsProvider,
   givingThisYearProvider,
   healthIndicatorsProvider,
   maturingDepositsProvider,
@@ -12,7 +14,9 @@ import {
   zakatCalculationProvider,
   zakatEnabledProvider,
 } from './app_providers';
+import type { Atom } from './app_store';
 import { settledAtom } from './settled_atom';
+import type { StreamValue } from './watchable_atom';
 
 export const settledPortfolioSummaryProvider = settledAtom(portfolioSummaryProvider);
 export const settledMaturingDepositsProvider = settledAtom(maturingDepositsProvider);
@@ -24,3 +28,21 @@ export const settledZakatEnabledProvider = settledAtom(zakatEnabledProvider);
 export const settledZakatCalculationProvider = settledAtom(zakatCalculationProvider);
 export const settledNetWorthSeriesProvider = settledAtom(netWorthSeriesProvider);
 export const settledSipSummaryProvider = settledAtom(sipSummaryProvider);
+
+/** A settled form of a keyed value, one per key, made on the first read of that key. */
+function settledByKey<K, V>(keyed: (key: K) => Atom<Promise<V>>): (key: K) => Atom<StreamValue<V>> {
+  const made = new Map<K, Atom<StreamValue<V>>>();
+  return (key) => {
+    let settled = made.get(key);
+    if (!settled) {
+      settled = settledAtom(keyed(key));
+      made.set(key, settled);
+    }
+    return settled;
+  };
+}
+
+/** A goal's allocations, by goal id, keeping the last list while it recomputes. */
+export const settledGoalAllocationsProvider = settledByKey(goalAllocationsProvider);
+/** The holdings that can back a goal, by goal id, keeping the last list while it recomputes. */
+export const settledAvailableSourcesProvider = settledByKey(availableSourcesProvider);

@@ -1,6 +1,8 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
 import { CashScreen } from '../../features/cash/presentation/cash_screen';
+import { GoalDetailScreen } from '../../features/goals/presentation/goal_detail_screen';
+import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
 import { LiabilitiesScreen } from '../../features/liabilities/presentation/liabilities_screen';
 import { MoreScreen } from '../../features/settings/presentation/more_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
@@ -39,11 +41,11 @@ const appRoutes: RouteObject[] = [
             path: '/investments',
             element: _fadeThrough(<UnavailableScreen title="Investments" />),
           },
-          { path: '/goals', element: _fadeThrough(<UnavailableScreen title="Goals" />) },
+          { path: '/goals', element: _fadeThrough(<GoalsScreen />) },
           { path: '/more', element: _fadeThrough(<MoreScreen />) },
         ],
       },
-      { path: '/goals/:goalId', element: <UnavailableScreen title="Goal" /> },
+      { path: '/goals/:goalId', element: <GoalDetailScreen /> },
       { path: '/more/sip', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/cash', element: <CashScreen /> },

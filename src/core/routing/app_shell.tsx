@@ -10,8 +10,9 @@ import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ScreenFabSlot } from '../../shared/widgets/screen_fab';
 import { usePageLocation } from './page_stack';
 
 interface ShellTab {
@@ -36,6 +37,7 @@ const tabs: readonly ShellTab[] = [
 function AppShell({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const selected = indexOf(usePageLocation().pathname);
+  const [fabSlot, setFabSlot] = useState<HTMLElement | null>(null);
   return (
     <Box
       sx={{
@@ -45,7 +47,11 @@ function AppShell({ children }: { children: ReactNode }) {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ScreenFabSlot.Provider value={fabSlot}>{children}</ScreenFabSlot.Provider>
+        {/* A tab's floating button, above its page but out of the page's scroll and entrance. */}
+        <Box ref={setFabSlot} sx={{ position: 'absolute', right: 0, bottom: 0, zIndex: 1 }} />
+      </Box>
       <BottomNavigation
         component="nav"
         showLabels

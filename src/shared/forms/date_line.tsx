@@ -1,4 +1,5 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -18,6 +19,12 @@ export interface DateLineProps {
   openAt?: Date;
   /** A picked date, at local midnight of the day; cancelling the picker calls nothing. */
   onChange: (date: Date) => void;
+  /** Drawn before the title. */
+  icon?: SvgIconComponent;
+  /** Added after the date, such as " · 3 months away". */
+  detail?: string;
+  /** The icon at the end; a calendar when not given. */
+  endIcon?: SvgIconComponent;
 }
 
 /** A line of an entry sheet with a date as "d MMM yyyy"; tapping it opens the date picker. */
@@ -29,9 +36,12 @@ export function DateLine({
   last,
   openAt,
   onChange,
+  icon: Icon,
+  detail = '',
+  endIcon: EndIcon = CalendarMonthOutlined,
 }: DateLineProps) {
   const overlays = useOverlays();
-  const text = value === null ? emptyText : FinanceDates.dayMonthYear.format(value);
+  const text = value === null ? emptyText : FinanceDates.dayMonthYear.format(value) + detail;
   return (
     <ListItemButton
       aria-label={`${title}: ${text}`}
@@ -46,9 +56,14 @@ export function DateLine({
       }}
       sx={{ borderRadius: 1, px: 1 }}
     >
+      {Icon && (
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <Icon />
+        </ListItemIcon>
+      )}
       <ListItemText primary={title} secondary={text} />
       <ListItemIcon sx={{ minWidth: 0 }}>
-        <CalendarMonthOutlined />
+        <EndIcon />
       </ListItemIcon>
     </ListItemButton>
   );

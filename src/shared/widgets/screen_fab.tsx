@@ -1,5 +1,14 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Fab from '@mui/material/Fab';
+import { createContext, useContext } from 'react';
+import { createPortal } from 'react-dom';
+
+/**
+ * Where a tab's floating button goes: a corner of the shell above the navigation bar, outside
+ * the tab page, which scrolls and runs its entrance with a transform. Null while the shell has
+ * not laid it out yet; not provided on full-screen pages.
+ */
+export const ScreenFabSlot = createContext<HTMLElement | null | undefined>(undefined);
 
 /** A screen's extended floating button, at the bottom right of the app's column. */
 export function ScreenFab({
@@ -11,16 +20,19 @@ export function ScreenFab({
   label: string;
   onClick: () => void;
 }) {
-  return (
+  const slot = useContext(ScreenFabSlot);
+  const fab = (inTab: boolean) => (
     <Fab
       variant="extended"
       onClick={onClick}
       sx={{
-        position: 'fixed',
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        position: inTab ? 'absolute' : 'fixed',
+        bottom: inTab ? 16 : 'calc(16px + env(safe-area-inset-bottom))',
         // Inside the app's column on a window wider than a phone.
-        right: 'max(16px, calc(50vw - 300px + 16px))',
+        right: inTab ? 16 : 'max(16px, calc(50vw - 300px + 16px))',
         gap: 1,
+        // The corner it stands in has no width of its own to wrap the label to.
+        whiteSpace: 'nowrap',
         bgcolor: 'scheme.primaryContainer',
         color: 'scheme.onPrimaryContainer',
         '&:hover': { bgcolor: 'scheme.primaryContainer' },
@@ -30,4 +42,6 @@ export function ScreenFab({
       {label}
     </Fab>
   );
+  if (slot === undefined) return fab(false);
+  return slot === null ? null : createPortal(fab(true), slot);
 }

@@ -17,6 +17,7 @@ import {
 import { collect } from '../../../core/database/test_support';
 import { GoalRepository, OverAllocationException } from './goal_repository';
 import { ArgumentError } from '../../../core/utils/argument_error';
+import { StateError } from '../../../core/utils/state_error';
 
 const now = at(2025, 6, 15, 10, 0);
 
@@ -99,6 +100,15 @@ describe('allocate', () => {
     });
     expect(await allAllocations()).toHaveLength(1);
     expect(await progressOf('car')).toBe(0);
+  });
+
+  it('names a goal that is gone rather than failing on its key, and writes nothing', async () => {
+    await goals.delete('car');
+
+    const refusal = allocate('car', 100);
+    await expect(refusal).rejects.toThrow(StateError);
+    await expect(refusal).rejects.toThrow('Unknown goal car');
+    expect(await allAllocations()).toHaveLength(1);
   });
 
   it('reports a negative availability when the holding fell below its claims', async () => {

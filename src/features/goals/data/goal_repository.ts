@@ -15,6 +15,7 @@ import type { QueryContext } from '../../../core/persistence/query_context';
 import type { Watchable } from '../../../core/persistence/query_stream';
 import { InsertMode } from '../../../core/persistence/write_compiler';
 import { ArgumentError } from '../../../core/utils/argument_error';
+import { StateError } from '../../../core/utils/state_error';
 
 /** A holding that can back a goal: its value and what other goals have not yet claimed. */
 export interface AvailableSource {
@@ -211,8 +212,8 @@ export class GoalRepository {
 
   /**
    * Promises `amount` of a holding to a goal, replacing the goal's earlier claim on the same
-   * holding. Throws an ArgumentError for an amount that is not above 0, and
-   * `OverAllocationException` when other goals leave less than the amount.
+   * holding. Throws an ArgumentError for an amount that is not above 0, a StateError when the
+   * goal is gone, and `OverAllocationException` when other goals leave less than the amount.
    */
   async allocate(allocation: {
     goalId: string;
@@ -227,6 +228,12 @@ export class GoalRepository {
     const now = new Date();
     // Check and insert in one transaction, so no other write can claim the headroom between.
     await this.db.transaction(async (tx) => {
+      // A goal deleted elsewhere (a stale page) is named as such, not as a key violation.
+      const goal = await tx
+        .select(this.db.goals)
+        .where((t) => t.id.equals(goalId))
+        .getSingleOrNull();
+      if (!goal) throw new StateError('Unknown goal ' + goalId);
       const value = await this.valueOf(tx, source, sourceId);
       const claims = await this.claimsOfOtherGoals(tx, goalId, { source, sourceId });
       const available = value - (claims.get(holdingKey(source.name, sourceId)) ?? 0);
