@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // The app's date rules are India's; every way of running the tests gets the same zone.
+    env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
