@@ -252,6 +252,22 @@ describe('restore', () => {
     expect(row!.purchaseDate).toEqual(at(2024, 4, 1));
   });
 
+  it.each([
+    ['text with a fraction', '1965-03-10T10:15:30.500', at(1965, 3, 10, 10, 15, 30)],
+    [
+      'milliseconds with a fraction',
+      at(1965, 3, 10, 10, 15, 30, 500).getTime(),
+      at(1965, 3, 10, 10, 15, 30),
+    ],
+    ['a millisecond before the epoch', -1, new Date(-1000)],
+  ])('keeps the second of a date before 1970 given as %s', async (_, purchaseDate, stored) => {
+    const data = JSON.parse(smallBackup).data;
+    data.investments[0].purchaseDate = purchaseDate;
+    await service.restoreFromJson(backupText(data));
+    const [row] = await db.select(db.investments).get();
+    expect(row!.purchaseDate).toEqual(stored);
+  });
+
   it('empties a table the backup does not name and reports 0 for it', async () => {
     await fillEveryTable(db);
     const data = await exportedData();
