@@ -256,7 +256,7 @@ describe('restore', () => {
     ['text with a fraction', '1965-03-10T10:15:30.500', at(1965, 3, 10, 10, 15, 30)],
     [
       'milliseconds with a fraction',
-      at(1965, 3, 10, 10, 15, 30, 500).getTime(),
+      new Date(1965, 2, 10, 10, 15, 30, 500).getTime(),
       at(1965, 3, 10, 10, 15, 30),
     ],
     ['a millisecond before the epoch', -1, new Date(-1000)],
@@ -391,6 +391,38 @@ describe('restore', () => {
       expect(notify).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['escaped', '\\ud800'],
+    ['as it is', '\ud800'],
+    ['the second half alone', '\\udc00'],
+  ])(
+    'refuses half of a character %s in a text, naming where, and changes nothing',
+    async (_, half) => {
+      await fillEveryTable(db);
+      const before = await contents();
+      const data = await exportedData();
+      data.goals![0]!.name = 'GOAL';
+      const text = backupText(data).replace('GOAL', `Ghar ${half}`);
+      const error = await service.restoreFromJson(text).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackupValueError);
+      expect((error as Error).message).toBe(
+        'goals row 1, name: the text holds half of a character',
+      );
+      expect(await contents()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['escaped', '\\ud83c\\udfe0'],
+    ['as it is', '\ud83c\udfe0'],
+  ])('keeps a character outside the basic plane given %s', async (_, pair) => {
+    await fillSmall(db);
+    const data = await exportedData();
+    data.goals![0]!.name = 'GOAL';
+    await service.restoreFromJson(backupText(data).replace('GOAL', `Ghar ${pair}`));
+    expect((await contents()).goals[0]!.name).toBe('Ghar 🏠');
+  });
 
   it('fails on an empty row object', async () => {
     await fillSmall(db);

@@ -16,7 +16,7 @@ import { BackupFormatException } from './backup_format_exception';
 import { BackupValueError } from './backup_value_error';
 import { jsonText } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
-import { JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
+import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
 
 /** The backup's table keys, in export order; each is also the table's member of the database. */
 export const backupTableKeys = [
@@ -90,6 +90,10 @@ const noData = 'The backup contains no data.';
 
 // A backup nests four levels deep; anything far deeper is not one.
 const maxDepth = 32;
+// The document, "data", then each table's array of rows.
+const tableArrayDepth = 3;
+// Rows decoded and written at a time during a restore.
+const restoreBatchRows = 2000;
 
 // Callers make a new service for every use, so rewrites of the copy queue per file system.
 const copyQueues = new WeakMap<AppFileSystem, SerialLock>();
@@ -161,12 +165,9 @@ export class BackupService {
    * not 0 or 1).
    */
   async restoreFromJson(text: string): Promise<Record<BackupTableKey, number>> {
+    // The whole text is checked first, so a file that is no backup touches nothing; the rows
+    // are then decoded again a batch at a time, so they are never all held at once.
     const data = readDocument(text);
-    // Every value is converted before the transaction starts, so a bad one touches nothing.
-    const writes = insertOrder.map((key) => ({
-      key,
-      statements: this._insert(key, data.get(key) ?? null),
-    }));
     const deletes = deleteOrder.map((key) => ({
       sql: `DELETE FROM ${quoteIdentifier(this.database[key].aliasedName)}`,
       args: [],
@@ -174,9 +175,18 @@ export class BackupService {
     const counts = await this.database.transaction(async (tx) => {
       await tx.execute(deletes);
       const written = {} as Record<BackupTableKey, number>;
-      for (const { key, statements } of writes) {
-        if (statements.length > 0) await tx.execute(statements);
-        written[key] = statements.length;
+      for (const key of insertOrder) {
+        const rows = data.get(key);
+        written[key] = 0;
+        if (!(rows instanceof DeferredJsonArray)) continue;
+        let index = 0;
+        for (const batch of rows.batches(restoreBatchRows)) {
+          // A value that does not fit ends the transaction, and so changes nothing.
+          const statements = this._insert(key, batch, index);
+          index += batch.length;
+          if (statements.length > 0) await tx.execute(statements);
+          written[key] += statements.length;
+        }
       }
       return written;
     });
@@ -244,17 +254,19 @@ export class BackupService {
   }
 
   /**
-   * One insert-or-replace per object in `value`, naming exactly the columns it gives. A column
+   * One insert-or-replace per object in `rows`, naming exactly the columns it gives. A column
    * is found under its JSON key, else under its SQL name (older backups); one given neither way
-   * is left to its default. Values are bound, never written into the SQL.
+   * is left to its default. Values are bound, never written into the SQL. `first` is the index
+   * of the first of `rows` in its table, for the messages.
    */
-  private _insert(key: BackupTableKey, value: JsonNode): SqlStatement[] {
-    if (!Array.isArray(value)) return [];
+  private _insert(key: BackupTableKey, rows: readonly JsonNode[], first: number): SqlStatement[] {
     const table: AnyTableDescriptor = this.database[key];
     const columns = table.$columns;
     const into = `INSERT OR REPLACE INTO ${quoteIdentifier(table.aliasedName)}`;
+    // Rows of one table mostly name the same columns; they share one SQL text.
+    const sqlByColumns = new Map<string, string>();
     const statements: SqlStatement[] = [];
-    value.forEach((element, index) => {
+    rows.forEach((element, index) => {
       if (!(element instanceof Map)) return;
       const names: string[] = [];
       const args: SqlValue[] = [];
@@ -262,12 +274,17 @@ export class BackupService {
         const given = element.get(column.field) ?? element.get(column.name) ?? null;
         if (given === null) continue;
         names.push(quoteIdentifier(column.name));
-        args.push(columnValue(column, given, `${key} row ${index + 1}`));
+        args.push(columnValue(column, given, `${key} row ${first + index + 1}`));
       }
-      const sql =
-        names.length === 0
-          ? `${into} DEFAULT VALUES`
-          : `${into} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      const list = names.join(', ');
+      let sql = sqlByColumns.get(list);
+      if (sql === undefined) {
+        sql =
+          names.length === 0
+            ? `${into} DEFAULT VALUES`
+            : `${into} (${list}) VALUES (${names.map(() => '?').join(', ')})`;
+        sqlByColumns.set(list, sql);
+      }
       statements.push({ sql, args });
     });
     return statements;
@@ -322,7 +339,7 @@ export class BackupService {
 function readDocument(text: string): Map<string, JsonNode> {
   let root: JsonNode;
   try {
-    root = readStrictJson(text, { maxDepth });
+    root = readStrictJson(text, { maxDepth, deferArraysAt: tableArrayDepth });
   } catch (error) {
     if (error instanceof SyntaxError || error instanceof RangeError) {
       throw new BackupFormatException(notABackup);
@@ -342,6 +359,9 @@ function readDocument(text: string): Map<string, JsonNode> {
   return data;
 }
 
+// With the u flag a surrogate matches only when it is not one of a pair.
+const loneSurrogate = /\p{Surrogate}/u;
+
 // A text SQLite's own conversion would turn into a number.
 const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -359,7 +379,11 @@ function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): 
   };
   switch (column.kind) {
     case 'text':
-      if (typeof value === 'string') return toSqlValue('text', value);
+      if (typeof value === 'string') {
+        // Stored as UTF-8, half a surrogate pair would silently become U+FFFD.
+        if (loneSurrogate.test(value)) return refuse('the text holds half of a character');
+        return toSqlValue('text', value);
+      }
       if (value instanceof JsonNumber && Number.isFinite(value.value)) {
         // As written: 12 stays 12, 12.0 stays 12.0.
         return value.isInteger && Number.isSafeInteger(value.value)
@@ -402,7 +426,7 @@ function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): 
 
 function describe(value: JsonNode): string {
   if (value instanceof JsonNumber) return String(value.value);
-  if (Array.isArray(value)) return 'a list';
+  if (Array.isArray(value) || value instanceof DeferredJsonArray) return 'a list';
   if (value instanceof Map) return 'an object';
   if (typeof value === 'string') {
     return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
