@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
-import { CashAccountsCompanion } from '../../../core/database/table_types';
+import {
+  CashAccountsCompanion,
+  InvestmentSnapshotsCompanion,
+} from '../../../core/database/table_types';
 import { SqliteError } from '../../../core/persistence/errors';
 import type { AppFileSystem } from '../../../platform/app_file_system';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
@@ -101,6 +104,71 @@ describe('export', () => {
     await fillSmall(db);
     await db.customStatement('UPDATE "investments" SET "current_value" = ?', [Infinity]);
     await expect(service.exportToJson()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('export in pieces', () => {
+  /** A table spanning several pages, in a rowid order that is not its id order. */
+  async function fillManySnapshots(count: number) {
+    await fillEveryTable(db);
+    await db.batch((b) => {
+      for (let i = 0; i < count; i++) {
+        b.insert(
+          db.investmentSnapshots,
+          InvestmentSnapshotsCompanion.insert({
+            id: `snap-${String(count - i).padStart(5, '0')}`,
+            investmentId: 'inv-1',
+            snapshotDate: at(2000, 1, 1 + i),
+            investedAmount: 1000,
+            currentValue: i + 0.5,
+            createdAt: at(2024, 4, 1),
+          }),
+        );
+      }
+    });
+    // A gap in the rowids, and a row moved to the end by a replace.
+    await db.customStatement("DELETE FROM investment_snapshots WHERE id = 'snap-03000'");
+    await db.customStatement(
+      "REPLACE INTO investment_snapshots SELECT * FROM investment_snapshots WHERE id = 'snap-04000'",
+    );
+  }
+
+  it('gives the text of the small database exactly, as a blob too', async () => {
+    await fillSmall(db);
+    const pieces: string[] = [];
+    for await (const piece of service.exportJsonChunks()) pieces.push(piece);
+    expect(pieces.length).toBeGreaterThan(12);
+    expect(pieces.join('')).toBe(smallBackup);
+    const blob = await service.exportToJsonBlob();
+    expect(blob.type).toBe('application/json');
+    expect(Buffer.from(await blob.arrayBuffer())).toEqual(Buffer.from(smallBackup, 'utf8'));
+  });
+
+  it('keeps the order a plain read gives across pages, each row once', async () => {
+    await fillManySnapshots(4500);
+    const plain = await db.select(db.investmentSnapshots).get();
+    const exported = JSON.parse(await service.exportToJson()).data.investmentSnapshots;
+    expect(exported.map((row: { id: string }) => row.id)).toEqual(plain.map((row) => row.id));
+    expect(exported.at(-1).id).toBe('snap-04000');
+    expect((await service.summarise()).investmentSnapshots).toBe(plain.length);
+  });
+
+  it('writes one header per CSV file across pages, blobs and texts alike', async () => {
+    await fillManySnapshots(2500);
+    const texts = await service.exportToCsv();
+    const blobs = await service.exportToCsvBlobs();
+    expect(Object.keys(blobs)).toEqual(Object.keys(texts));
+    for (const [name, text] of Object.entries(texts)) expect(await blobs[name]!.text()).toBe(text);
+    const lines = texts['investmentSnapshots.csv']!.split('\n');
+    expect(lines.filter((line) => line.startsWith('id,'))).toHaveLength(1);
+    // The header, every row, and the empty text after the last line feed.
+    expect(lines).toHaveLength(1 + 2 + 2500 + 1);
+  });
+
+  it('writes the account-backup copy from the pieces, the same text as a whole export', async () => {
+    await fillManySnapshots(2100);
+    await service.writeGoogleBackup();
+    expect(await files.readText(copyPath)).toBe(await service.exportToJson());
   });
 });
 
