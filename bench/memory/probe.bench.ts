@@ -13,12 +13,17 @@ import { loadIntoApp } from '../data/load';
 
 // One step of the memory bench, from MEMORY_PROBE:
 // - "prepare:4" makes the 4× database and its backup and keeps both as files;
-// - "4:exportJson" (or exportCsv, restore) opens that database from its file, settles, and
+// - "4:exportJson" (or exportCsv, restore, restoreText; ":cold" added for a first run) opens that database from its file, settles, and
 //   measures the process's peak resident memory over the operation, above what it held before.
 // Linux keeps the peak (VmHWM) itself, so a peak inside one long synchronous call counts too,
 // and opening the database from its image leaves no heap behind from making the data.
 
-const [first, second] = (process.env.MEMORY_PROBE ?? '1:exportJson').split(':') as [string, string];
+const [first, second, third] = (process.env.MEMORY_PROBE ?? '1:exportJson').split(':') as [
+  string,
+  string,
+  string | undefined,
+];
+const cold = third === 'cold';
 const dataDir = fileURLToPath(new URL('../../test-results/bench/memory-data/', import.meta.url));
 const resultsDir = fileURLToPath(new URL('../../test-results/bench/memory/', import.meta.url));
 const MiB = 1024 * 1024;
@@ -76,7 +81,12 @@ async function openDatabase(file: string | null) {
  * the caller holds it until the peak is read. Before the exports came in pieces there were only
  * the texts.
  */
-function run(backup: BackupService, operation: string, scale: number): Promise<unknown> {
+function run(
+  backup: BackupService,
+  operation: string,
+  scale: number,
+  text: string | null,
+): Promise<unknown> {
   const pieces = backup as unknown as Record<string, undefined | (() => Promise<unknown>)>;
   if (operation === 'exportJson') {
     return pieces['exportToJsonBlob']?.call(backup) ?? backup.exportToJson();
@@ -84,7 +94,7 @@ function run(backup: BackupService, operation: string, scale: number): Promise<u
   if (operation === 'exportCsv') {
     return pieces['exportToCsvBlobs']?.call(backup) ?? backup.exportToCsv();
   }
-  return backup.restoreFromJson(readFileSync(backupFile(scale), 'utf8'));
+  return backup.restoreFromJson(text ?? readFileSync(backupFile(scale), 'utf8'));
 }
 
 if (first === 'prepare') {
@@ -105,9 +115,12 @@ if (first === 'prepare') {
     const opened = await openDatabase(databaseFile(scale));
     const backup = service(opened.db);
     const backupBytes = readFileSync(backupFile(scale)).length;
-    // Each operation runs once first, so that the figure holds neither the compiling of its
-    // code nor the room a database that has been rewritten keeps.
-    await run(backup, operation, scale);
+    // Each operation runs once first, unless measured cold, so that the figure holds neither
+    // the compiling of its code nor the room a database that has been rewritten keeps.
+    // "restoreText" restores a text read before the measurement, as the import reads the file
+    // before it asks to replace the data; "restore" reads the file as part of it.
+    const text = operation === 'restoreText' ? readFileSync(backupFile(scale), 'utf8') : null;
+    if (!cold) await run(backup, operation, scale, text);
     await settle();
     // Resets the peak to the current resident size.
     writeFileSync('/proc/self/clear_refs', '5');
@@ -118,7 +131,7 @@ if (first === 'prepare') {
       heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
     }, 1);
     const started = performance.now();
-    const kept = await run(backup, operation, scale);
+    const kept = await run(backup, operation, scale, text);
     const elapsedMs = performance.now() - started;
     clearInterval(sampler);
     const peakKb = statusKb('VmHWM');
@@ -130,6 +143,7 @@ if (first === 'prepare') {
     const result = {
       scale,
       operation,
+      cold,
       backupMb: backupBytes / MiB,
       idleMb: idleKb / 1024,
       peakMb: peakKb / 1024,
@@ -139,7 +153,10 @@ if (first === 'prepare') {
       elapsedMs,
     };
     mkdirSync(resultsDir, { recursive: true });
-    writeFileSync(join(resultsDir, `${scale}-${operation}.json`), `${JSON.stringify(result)}\n`);
+    writeFileSync(
+      join(resultsDir, `${scale}-${operation}${cold ? '-cold' : ''}.json`),
+      `${JSON.stringify(result)}\n`,
+    );
     console.log(JSON.stringify(result));
   });
 }

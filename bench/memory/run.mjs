@@ -1,6 +1,7 @@
 // The memory bench: peak resident memory of the backup's export and restore, each measured in
 // a process of its own (bench/memory/probe.bench.ts), at each size in BENCH_MEMORY_SCALES
-// (default 1,4,16). Prints a table and keeps it in test-results/bench/memory.md.
+// (default 1,4,16), each twice: as the first run in its process, and after one run (compiled
+// code, grown heap and database in place). Prints a table, kept in test-results/bench/memory.md.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ const scales = (process.env.BENCH_MEMORY_SCALES ?? '1,4,16').split(',').map(Numb
 const operations = [
   ['exportJson', 'Export to JSON'],
   ['exportCsv', 'Export to CSV'],
-  ['restore', 'Restore from JSON'],
+  ['restore', 'Restore from JSON, reading the file'],
+  ['restoreText', 'Restore from JSON, the text in hand'],
 ];
 
 function probe(step) {
@@ -37,17 +39,20 @@ for (const scale of scales) {
     continue;
   }
   for (const [key] of operations) {
-    if (!probe(`${scale}:${key}`)) {
-      failed = true;
-      continue;
+    for (const suffix of ['', ':cold']) {
+      if (!probe(`${scale}:${key}${suffix}`)) {
+        failed = true;
+        continue;
+      }
+      const file = join(results, 'memory', `${scale}-${key}${suffix.replace(':', '-')}.json`);
+      if (existsSync(file)) figures.push(JSON.parse(readFileSync(file, 'utf8')));
     }
-    const file = join(results, 'memory', `${scale}-${key}.json`);
-    if (existsSync(file)) figures.push(JSON.parse(readFileSync(file, 'utf8')));
   }
 }
 
 const mb = (value) => value.toFixed(value >= 100 ? 0 : 1);
 const header = [
+  'Run',
   'Operation',
   'Size',
   'backup (MiB)',
@@ -57,6 +62,7 @@ const header = [
   'time (ms)',
 ];
 const rows = figures.map((f) => [
+  f.cold ? 'first' : 'after one',
   operations.find(([key]) => key === f.operation)[1],
   `${f.scale}×`,
   mb(f.backupMb),

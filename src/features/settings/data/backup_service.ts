@@ -92,7 +92,7 @@ const maxDepth = 32;
 // The document, "data", then each table's array of rows.
 const tableArrayDepth = 3;
 // Rows decoded and written at a time during a restore, and read at a time by an export.
-const restoreBatchRows = 2000;
+const restoreBatchRows = 250;
 const exportPageRows = 2000;
 // The rowid beside each exported row, by which the next page starts; no column has this name.
 const rowidColumn = 'backup rowid';
