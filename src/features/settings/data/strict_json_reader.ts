@@ -148,11 +148,10 @@ class Reader {
   skipSpace(): void {
     const text = this.text;
     let at = this.at;
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
-      else break;
-    }
+    let c = text.charCodeAt(at);
+    // Most values follow their separator at once.
+    if (c > 0x20) return;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
     this.at = at;
   }
 
