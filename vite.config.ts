@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
@@ -10,7 +11,7 @@ if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineCachePlugin()],
+  plugins: [react(), offlineCachePlugin(), contentSecurityPolicyPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
@@ -24,6 +25,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // The app's date rules are India's; every way of running the tests gets the same zone.
+    env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -45,6 +45,14 @@ const started = Date.now();
 
 if (!run('bench/vitest.config.ts')) failed.push('Node');
 
+// Peak memory, one process per figure (bench/memory/run.mjs).
+const memory = spawnSync(process.execPath, [join(root, 'bench', 'memory', 'run.mjs')], {
+  stdio: 'inherit',
+  cwd: root,
+  env,
+});
+if (memory.status !== 0) failed.push('memory');
+
 const chromium = findChromium();
 if (chromium) {
   if (!run('bench/browser/vitest.config.ts', { CHROMIUM_PATH: chromium })) failed.push('browser');
@@ -58,7 +66,7 @@ if (chromium) {
 console.log(
   `\n## Figures (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s)\n`,
 );
-for (const name of ['node', 'browser']) {
+for (const name of ['node', 'json_reader', 'memory', 'browser']) {
   const file = join(results, `${name}.md`);
   if (existsSync(file)) console.log(`${readFileSync(file, 'utf8')}`);
 }

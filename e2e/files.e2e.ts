@@ -65,6 +65,33 @@ describe('the OPFS file system', () => {
     expect(await namesIn(page, folder)).toEqual(['latest.json']);
   });
 
+  it('writes a text given in pieces, and keeps the old one when the pieces fail midway', async () => {
+    const page = await (await startBrowser()).openApp();
+    const outcome = await page.evaluate(async (folder) => {
+      const { files } = window.__tallyway;
+      const path = `${folder}/latest.json`;
+      async function* pieces(count: number, failAfter: number | null) {
+        for (let i = 0; i < count; i++) {
+          if (i === failAfter) throw new Error('export failed');
+          yield `${i},`.repeat(1000);
+        }
+      }
+      await files.ensureDirectory(folder);
+      await files.writeTextAtomically(path, pieces(50, null));
+      const written = await files.readText(path);
+      const failure = await files.writeTextAtomically(path, pieces(50, 20)).then(
+        () => 'succeeded',
+        (error: Error) => error.message,
+      );
+      return { written, failure, kept: (await files.readText(path)) === written };
+    }, folder);
+    expect(outcome.written).toBe(
+      Array.from({ length: 50 }, (_, i) => `${i},`.repeat(1000)).join(''),
+    );
+    expect(outcome).toMatchObject({ failure: 'export failed', kept: true });
+    expect(await namesIn(page, folder)).toEqual(['latest.json']);
+  });
+
   it('reports missing files and directories, and deletes a folder with its content', async () => {
     const page = await (await startBrowser()).openApp();
     const outcome = await page.evaluate(async (folder) => {

@@ -133,7 +133,8 @@ describe('the built app in Chromium', () => {
       const browser = await startBrowser();
       const seeding = await openReady(browser.context);
       const rows = await seed(seeding, scale);
-      await seeding.addScriptTag({ content: tools });
+      // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
+      await seeding.evaluate(tools);
       const summary = await seeding.evaluate(
         (runs) => window.tallywayBench!.summary(window.__tallyway.database, runs),
         6,
@@ -187,7 +188,7 @@ describe('the built app in Chromium', () => {
     }
     const browser = await startBrowser();
     const page = await openReady(browser.context);
-    await page.addScriptTag({ content: tools });
+    await page.evaluate(tools);
     const runs: number[] = [];
     let rows = 0;
     for (let i = 0; i < restoreRuns; i++) {

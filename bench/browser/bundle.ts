@@ -7,7 +7,7 @@ import { build } from 'vite';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * Bundles page_tools.ts as one classic script for `page.addScriptTag`, with the same compiler
+ * Bundles page_tools.ts as one classic script for `page.evaluate`, with the same compiler
  * and target as the app's own build.
  */
 export async function pageToolsScript(): Promise<string> {

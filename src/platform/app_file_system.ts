@@ -7,10 +7,12 @@ export interface AppFileSystem {
   readText(path: string): Promise<string>;
   /**
    * Replaces the file's content with `text`, creating the file when missing. A reader sees
-   * either the old or the new complete content, never a mix, even if the page dies midway.
-   * The parent directory must exist (`FileNotFoundError` otherwise).
+   * either the old or the new complete content, never a mix, even if the page dies midway or
+   * the pieces fail before their end. The text may come in pieces, written as they arrive, so
+   * that it is never held whole. The parent directory must exist (`FileNotFoundError`
+   * otherwise).
    */
-  writeTextAtomically(path: string, text: string): Promise<void>;
+  writeTextAtomically(path: string, text: string | AsyncIterable<string>): Promise<void>;
   /** When the file was last written, or null when it does not exist. */
   modifiedAt(path: string): Promise<Date | null>;
   /** Whether a file or directory exists at the path. */

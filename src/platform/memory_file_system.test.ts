@@ -11,6 +11,22 @@ describe('memoryFileSystem', () => {
     expect(await files.readText('/support/latest.json')).toBe('{}');
   });
 
+  it('writes a text given in pieces, and keeps the old one when the pieces fail midway', async () => {
+    const files = memoryFileSystem();
+    await files.ensureDirectory('/support');
+    async function* pieces(failAt: number | null) {
+      for (let i = 0; i < 3; i++) {
+        if (i === failAt) throw new Error('export failed');
+        yield `piece ${i};`;
+      }
+    }
+    await files.writeTextAtomically('/support/latest.json', pieces(null));
+    await expect(files.writeTextAtomically('/support/latest.json', pieces(2))).rejects.toThrow(
+      'export failed',
+    );
+    expect(await files.readText('/support/latest.json')).toBe('piece 0;piece 1;piece 2;');
+  });
+
   it('writes only into an existing directory, which ensureDirectory creates with its parents', async () => {
     const files = memoryFileSystem();
     const path = '/support/google_backup/latest.json';

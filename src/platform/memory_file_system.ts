@@ -31,13 +31,16 @@ export function memoryFileSystem(options: { now?: () => Date } = {}): AppFileSys
       return entry.text;
     },
 
-    async writeTextAtomically(path, text) {
+    async writeTextAtomically(path, content) {
       const { key, parent } = normalise(path);
       if (key === '/') throw new Error('Cannot write to the root directory');
       const parentEntry = entryAt(parent);
       if (!parentEntry) throw new FileNotFoundError(parent);
       if (parentEntry.kind !== 'directory') throw new Error(`Not a directory: ${parent}`);
       if (entries.get(key)?.kind === 'directory') throw new Error(`Is a directory: ${path}`);
+      let text = '';
+      if (typeof content === 'string') text = content;
+      else for await (const chunk of content) text += chunk;
       entries.set(key, { kind: 'file', text, modifiedAt: now() });
     },
 

@@ -133,10 +133,14 @@ function oneWriteAtATime(path: string, write: () => Promise<void>): Promise<void
   return written;
 }
 
-async function writeWhole(file: FileSystemFileHandle, text: string): Promise<void> {
+async function writeWhole(
+  file: FileSystemFileHandle,
+  text: string | AsyncIterable<string>,
+): Promise<void> {
   const stream = await file.createWritable({ keepExistingData: false });
   try {
-    await stream.write(text);
+    if (typeof text === 'string') await stream.write(text);
+    else for await (const chunk of text) await stream.write(chunk);
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => {});

@@ -284,6 +284,20 @@ describe('text forms', () => {
   });
 });
 
+describe('writing a date-time', () => {
+  it.each([
+    ['after 1970', at(2024, 4, 1, 10, 15, 30, 750), at(2024, 4, 1, 10, 15, 30)],
+    ['before 1970', at(1965, 3, 10, 10, 15, 30, 750), at(1965, 3, 10, 10, 15, 30)],
+    ['a millisecond before the epoch', new Date(-1), new Date(-1000)],
+    ['a whole second before 1970', at(1965, 3, 10, 10, 15, 30), at(1965, 3, 10, 10, 15, 30)],
+  ])('%s keeps the second it falls in, without the fraction', async (_, written, read) => {
+    const db = newDatabase();
+    await db.into(db.investments).insert(investment('inv-1', { purchaseDate: written }));
+    const row = await db.select(db.investments).getSingle();
+    expect(row.purchaseDate).toEqual(read);
+  });
+});
+
 describe('reading a result row', () => {
   const base = {
     id: 'inv-1',

@@ -184,6 +184,53 @@ describe('updating an investment', () => {
   });
 });
 
+describe('a real column', () => {
+  const notFinite = 'Must be a finite number.';
+
+  it.each([
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['NaN', NaN],
+  ])('refuses %s in an insert, naming the column', async (_, value) => {
+    const { db, statements } = watchedDatabase();
+    const written = investment('inv-1', { currentValue: value, units: value });
+    const error = await failureOf(db.into(db.investments).insert(written));
+    expect((error as Error).message).toBe(
+      refusal(written, `currentValue: ${notFinite}`, `units: ${notFinite}`),
+    );
+    expect(statements).toEqual([]);
+  });
+
+  it('refuses one in an update, a whole row written back and a batch, changing nothing', async () => {
+    const db = await seededDatabase();
+    const row = await db.select(db.investments).getSingle();
+    const writes = [
+      db
+        .update(db.investments)
+        .where((t) => t.id.equals('inv-1'))
+        .write(new InvestmentsCompanion({ investedAmount: Infinity })),
+      db.update(db.investments).replace(row.copyWith({ currentValue: NaN })),
+      db.batch((b) => {
+        b.insert(db.liabilities, liability('loan-2', { outstanding: -Infinity }));
+      }),
+    ];
+    for (const write of writes) {
+      expect(((await failureOf(write)) as Error).message).toMatch(/: Must be a finite number\.\n$/);
+    }
+    expect(await db.select(db.investments).getSingle()).toEqual(row);
+    expect(await rowsOf(db, 'SELECT id FROM liabilities')).toEqual([{ id: 'loan-1' }]);
+  });
+
+  it('takes the largest and smallest doubles', async () => {
+    const { db } = watchedDatabase();
+    await db
+      .into(db.investments)
+      .insert(investment('inv-1', { currentValue: Number.MAX_VALUE, units: -Number.MIN_VALUE }));
+    const row = await db.select(db.investments).getSingle();
+    expect([row.currentValue, row.units]).toEqual([Number.MAX_VALUE, -Number.MIN_VALUE]);
+  });
+});
+
 describe('other tables', () => {
   it('accept a goal named with 500 characters: only investments check the length', async () => {
     const db = await seededDatabase();

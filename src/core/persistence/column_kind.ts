@@ -23,8 +23,9 @@ export function toSqlValue(kind: ColumnKind, value: unknown): SqlValue {
     case 'bool':
       return value ? 1 : 0;
     case 'dateTime':
-      // Whole seconds; the fraction is dropped.
-      return Math.trunc((value as Date).getTime() / 1000);
+      // The whole second the instant falls in: before 1970, truncating toward zero would move
+      // an instant with a fraction into the next second.
+      return Math.floor((value as Date).getTime() / 1000);
   }
 }
 

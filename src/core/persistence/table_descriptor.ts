@@ -12,6 +12,8 @@ const notNullable =
   "This column is not nullable and doesn't have a default value. " +
   "Null fields thus can't be inserted.";
 const requiredMissing = "This value was required, but isn't present";
+// JSON, and so the backup, has no form for NaN or the infinities.
+const notFinite = 'Must be a finite number.';
 
 /**
  * The run-time description of one table: names, columns, keys, the row reader and the write
@@ -119,7 +121,9 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
             ? column.nullable
               ? null
               : notNullable
-            : (column.spec.check?.(value) ?? null);
+            : column.kind === 'real' && !Number.isFinite(value)
+              ? notFinite
+              : (column.spec.check?.(value) ?? null);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });

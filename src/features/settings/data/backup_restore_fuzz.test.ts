@@ -285,7 +285,7 @@ function predict(
                 : null;
           if (date === null || Number.isNaN(date.getTime()))
             return `${key}.${column.field} bad date`;
-          stored = LocalDateTimeText.format(new Date(Math.trunc(date.getTime() / 1000) * 1000));
+          stored = LocalDateTimeText.format(new Date(Math.floor(date.getTime() / 1000) * 1000));
         } else return `${key}.${column.field} cannot hold ${JSON.stringify(given)}`;
         row[column.field] = stored;
       }

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
-import { CashAccountsCompanion } from '../../../core/database/table_types';
+import {
+  CashAccountsCompanion,
+  InvestmentSnapshotsCompanion,
+} from '../../../core/database/table_types';
 import { SqliteError } from '../../../core/persistence/errors';
 import type { AppFileSystem } from '../../../platform/app_file_system';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
@@ -101,6 +104,71 @@ describe('export', () => {
     await fillSmall(db);
     await db.customStatement('UPDATE "investments" SET "current_value" = ?', [Infinity]);
     await expect(service.exportToJson()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('export in pieces', () => {
+  /** A table spanning several pages, in a rowid order that is not its id order. */
+  async function fillManySnapshots(count: number) {
+    await fillEveryTable(db);
+    await db.batch((b) => {
+      for (let i = 0; i < count; i++) {
+        b.insert(
+          db.investmentSnapshots,
+          InvestmentSnapshotsCompanion.insert({
+            id: `snap-${String(count - i).padStart(5, '0')}`,
+            investmentId: 'inv-1',
+            snapshotDate: at(2000, 1, 1 + i),
+            investedAmount: 1000,
+            currentValue: i + 0.5,
+            createdAt: at(2024, 4, 1),
+          }),
+        );
+      }
+    });
+    // A gap in the rowids, and a row moved to the end by a replace.
+    await db.customStatement("DELETE FROM investment_snapshots WHERE id = 'snap-03000'");
+    await db.customStatement(
+      "REPLACE INTO investment_snapshots SELECT * FROM investment_snapshots WHERE id = 'snap-04000'",
+    );
+  }
+
+  it('gives the text of the small database exactly, as a blob too', async () => {
+    await fillSmall(db);
+    const pieces: string[] = [];
+    for await (const piece of service.exportJsonChunks()) pieces.push(piece);
+    expect(pieces.length).toBeGreaterThan(12);
+    expect(pieces.join('')).toBe(smallBackup);
+    const blob = await service.exportToJsonBlob();
+    expect(blob.type).toBe('application/json');
+    expect(Buffer.from(await blob.arrayBuffer())).toEqual(Buffer.from(smallBackup, 'utf8'));
+  });
+
+  it('keeps the order a plain read gives across pages, each row once', async () => {
+    await fillManySnapshots(4500);
+    const plain = await db.select(db.investmentSnapshots).get();
+    const exported = JSON.parse(await service.exportToJson()).data.investmentSnapshots;
+    expect(exported.map((row: { id: string }) => row.id)).toEqual(plain.map((row) => row.id));
+    expect(exported.at(-1).id).toBe('snap-04000');
+    expect((await service.summarise()).investmentSnapshots).toBe(plain.length);
+  });
+
+  it('writes one header per CSV file across pages, blobs and texts alike', async () => {
+    await fillManySnapshots(2500);
+    const texts = await service.exportToCsv();
+    const blobs = await service.exportToCsvBlobs();
+    expect(Object.keys(blobs)).toEqual(Object.keys(texts));
+    for (const [name, text] of Object.entries(texts)) expect(await blobs[name]!.text()).toBe(text);
+    const lines = texts['investmentSnapshots.csv']!.split('\n');
+    expect(lines.filter((line) => line.startsWith('id,'))).toHaveLength(1);
+    // The header, every row, and the empty text after the last line feed.
+    expect(lines).toHaveLength(1 + 2 + 2500 + 1);
+  });
+
+  it('writes the account-backup copy from the pieces, the same text as a whole export', async () => {
+    await fillManySnapshots(2100);
+    await service.writeGoogleBackup();
+    expect(await files.readText(copyPath)).toBe(await service.exportToJson());
   });
 });
 
@@ -252,6 +320,22 @@ describe('restore', () => {
     expect(row!.purchaseDate).toEqual(at(2024, 4, 1));
   });
 
+  it.each([
+    ['text with a fraction', '1965-03-10T10:15:30.500', at(1965, 3, 10, 10, 15, 30)],
+    [
+      'milliseconds with a fraction',
+      new Date(1965, 2, 10, 10, 15, 30, 500).getTime(),
+      at(1965, 3, 10, 10, 15, 30),
+    ],
+    ['a millisecond before the epoch', -1, new Date(-1000)],
+  ])('keeps the second of a date before 1970 given as %s', async (_, purchaseDate, stored) => {
+    const data = JSON.parse(smallBackup).data;
+    data.investments[0].purchaseDate = purchaseDate;
+    await service.restoreFromJson(backupText(data));
+    const [row] = await db.select(db.investments).get();
+    expect(row!.purchaseDate).toEqual(stored);
+  });
+
   it('empties a table the backup does not name and reports 0 for it', async () => {
     await fillEveryTable(db);
     const data = await exportedData();
@@ -375,6 +459,38 @@ describe('restore', () => {
       expect(notify).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['escaped', '\\ud800'],
+    ['as it is', '\ud800'],
+    ['the second half alone', '\\udc00'],
+  ])(
+    'refuses half of a character %s in a text, naming where, and changes nothing',
+    async (_, half) => {
+      await fillEveryTable(db);
+      const before = await contents();
+      const data = await exportedData();
+      data.goals![0]!.name = 'GOAL';
+      const text = backupText(data).replace('GOAL', `Ghar ${half}`);
+      const error = await service.restoreFromJson(text).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackupValueError);
+      expect((error as Error).message).toBe(
+        'goals row 1, name: the text holds half of a character',
+      );
+      expect(await contents()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['escaped', '\\ud83c\\udfe0'],
+    ['as it is', '\ud83c\udfe0'],
+  ])('keeps a character outside the basic plane given %s', async (_, pair) => {
+    await fillSmall(db);
+    const data = await exportedData();
+    data.goals![0]!.name = 'GOAL';
+    await service.restoreFromJson(backupText(data).replace('GOAL', `Ghar ${pair}`));
+    expect((await contents()).goals[0]!.name).toBe('Ghar 🏠');
+  });
 
   it('fails on an empty row object', async () => {
     await fillSmall(db);

@@ -4,8 +4,7 @@ import { toSqlValue } from '../../../core/persistence/column_kind';
 import type { SqlStatement } from '../../../core/persistence/connection';
 import { SerialLock } from '../../../core/persistence/serial_lock';
 import type { SqlValue } from '../../../core/persistence/sql_value';
-import type { ColumnMap } from '../../../core/persistence/table_declaration';
-import type { AnyTableDescriptor, DescriptorOf } from '../../../core/persistence/table_descriptor';
+import type { AnyTableDescriptor } from '../../../core/persistence/table_descriptor';
 import { TableUpdate } from '../../../core/persistence/table_update';
 import { appDirectories, type AppDirectories } from '../../../platform/app_directories';
 import type { AppFileSystem } from '../../../platform/app_file_system';
@@ -14,9 +13,9 @@ import { opfsFileSystem } from '../../../platform/opfs_file_system';
 import { joinPath } from '../../../platform/paths';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupValueError } from './backup_value_error';
-import { jsonText } from './json_text_writer';
+import { jsonText, jsonTextAt, type JsonWritable } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
-import { JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
+import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
 
 /** The backup's table keys, in export order; each is also the table's member of the database. */
 export const backupTableKeys = [
@@ -90,6 +89,13 @@ const noData = 'The backup contains no data.';
 
 // A backup nests four levels deep; anything far deeper is not one.
 const maxDepth = 32;
+// The document, "data", then each table's array of rows.
+const tableArrayDepth = 3;
+// Rows decoded and written at a time during a restore, and read at a time by an export.
+const restoreBatchRows = 250;
+const exportPageRows = 2000;
+// The rowid beside each exported row, by which the next page starts; no column has this name.
+const rowidColumn = 'backup rowid';
 
 // Callers make a new service for every use, so rewrites of the copy queue per file system.
 const copyQueues = new WeakMap<AppFileSystem, SerialLock>();
@@ -129,21 +135,52 @@ export class BackupService {
 
   /** The backup document as text, indented by two spaces; fails on a real that is not finite. */
   async exportToJson(): Promise<string> {
-    const document = await this.exportToMap();
-    return jsonText({
-      format: BigInt(document.format),
-      schemaVersion: BigInt(document.schemaVersion),
-      exportedAt: document.exportedAt,
-      app: document.app,
-      data: document.data,
-    });
+    return joined(this.exportJsonChunks());
   }
 
-  /** Rows per table key, in export order, counted from a full export. */
+  /**
+   * The backup document's text in pieces, in order, a page of rows at a time: joined, they are
+   * exactly `exportToJson()`, but the whole text is never held at once.
+   */
+  async *exportJsonChunks(): AsyncGenerator<string> {
+    const header: Record<string, JsonWritable> = {
+      format: BigInt(backupFormat),
+      schemaVersion: BigInt(this.database.schemaVersion),
+      exportedAt: LocalDateTimeText.format(new Date()),
+      app: appName,
+    };
+    const members = Object.entries(header).map(
+      ([name, value]) => `\n  ${jsonText(name)}: ${jsonTextAt(value, '  ')},`,
+    );
+    yield `{${members.join('')}\n  "data": {`;
+    for (const [index, key] of backupTableKeys.entries()) {
+      const parts = [index === 0 ? '\n    ' : ',\n    ', jsonText(key), ': ['];
+      let count = 0;
+      for await (const page of this._rowPages(this.database[key])) {
+        for (const row of page) {
+          parts.push(count++ === 0 ? '\n      ' : ',\n      ', jsonTextAt(row, '      '));
+        }
+        yield parts.join('');
+        parts.length = 0;
+      }
+      yield `${parts.join('')}${count === 0 ? ']' : '\n    ]'}`;
+    }
+    yield '\n  }\n}';
+  }
+
+  /** The backup document as a JSON file's content, put together from `exportJsonChunks`. */
+  async exportToJsonBlob(): Promise<Blob> {
+    return blobOf(this.exportJsonChunks(), 'application/json');
+  }
+
+  /** Rows per table key, in export order. */
   async summarise(): Promise<Record<BackupTableKey, number>> {
-    const { data } = await this.exportToMap();
     const counts = {} as Record<BackupTableKey, number>;
-    for (const key of backupTableKeys) counts[key] = data[key].length;
+    for (const key of backupTableKeys) {
+      const table = quoteIdentifier(this.database[key].aliasedName);
+      const [row] = await this.database.customSelect(`SELECT COUNT(*) AS n FROM ${table}`).get();
+      counts[key] = Number(row?.['n'] ?? 0);
+    }
     return counts;
   }
 
@@ -161,12 +198,9 @@ export class BackupService {
    * not 0 or 1).
    */
   async restoreFromJson(text: string): Promise<Record<BackupTableKey, number>> {
+    // The whole text is checked first, so a file that is no backup touches nothing; the rows
+    // are then decoded again a batch at a time, so they are never all held at once.
     const data = readDocument(text);
-    // Every value is converted before the transaction starts, so a bad one touches nothing.
-    const writes = insertOrder.map((key) => ({
-      key,
-      statements: this._insert(key, data.get(key) ?? null),
-    }));
     const deletes = deleteOrder.map((key) => ({
       sql: `DELETE FROM ${quoteIdentifier(this.database[key].aliasedName)}`,
       args: [],
@@ -174,9 +208,18 @@ export class BackupService {
     const counts = await this.database.transaction(async (tx) => {
       await tx.execute(deletes);
       const written = {} as Record<BackupTableKey, number>;
-      for (const { key, statements } of writes) {
-        if (statements.length > 0) await tx.execute(statements);
-        written[key] = statements.length;
+      for (const key of insertOrder) {
+        const rows = data.get(key);
+        written[key] = 0;
+        if (!(rows instanceof DeferredJsonArray)) continue;
+        let index = 0;
+        for (const batch of rows.batches(restoreBatchRows)) {
+          // A value that does not fit ends the transaction, and so changes nothing.
+          const statements = this._insert(key, batch, index);
+          index += batch.length;
+          if (statements.length > 0) await tx.execute(statements);
+          written[key] += statements.length;
+        }
       }
       return written;
     });
@@ -189,10 +232,33 @@ export class BackupService {
 
   /** One CSV text per table, named key + ".csv", in export order; an empty table gives "". */
   async exportToCsv(): Promise<Record<string, string>> {
-    const { data } = await this.exportToMap();
     const files: Record<string, string> = {};
-    for (const key of backupTableKeys) files[`${key}.csv`] = this._toCsv(data[key]);
+    for (const key of backupTableKeys)
+      files[`${key}.csv`] = await joined(this.exportCsvChunks(key));
     return files;
+  }
+
+  /** The CSV files' contents as `exportToCsv` names them, each put together a page at a time. */
+  async exportToCsvBlobs(): Promise<Record<string, Blob>> {
+    const files: Record<string, Blob> = {};
+    for (const key of backupTableKeys) {
+      files[`${key}.csv`] = await blobOf(this.exportCsvChunks(key), 'text/csv');
+    }
+    return files;
+  }
+
+  /** One table's CSV text in pieces, a page of rows at a time; nothing for an empty table. */
+  async *exportCsvChunks(key: BackupTableKey): AsyncGenerator<string> {
+    let header: string[] | null = null;
+    for await (const page of this._rowPages(this.database[key])) {
+      const lines: string[] = [];
+      if (header === null) {
+        header = Object.keys(page[0]!);
+        lines.push(this._csvLine(header));
+      }
+      for (const row of page) lines.push(this._csvLine(header.map((name) => row[name] ?? null)));
+      yield lines.join('');
+    }
   }
 
   /**
@@ -203,8 +269,7 @@ export class BackupService {
   async writeGoogleBackup(): Promise<void> {
     await this._copyQueue().run(async () => {
       await this.files.ensureDirectory(await this._googleBackupDir());
-      const text = await this.exportToJson();
-      await this.files.writeTextAtomically(await this._googleBackupFile(), text);
+      await this.files.writeTextAtomically(await this._googleBackupFile(), this.exportJsonChunks());
     });
   }
 
@@ -231,30 +296,55 @@ export class BackupService {
   }
 
   private async _rows(table: AnyTableDescriptor): Promise<BackupRow[]> {
-    const dateKeys = table.$columns.filter((c) => c.kind === 'dateTime').map((c) => c.field);
-    const rows = await this.database.select(table as DescriptorOf<ColumnMap>).get();
-    return rows.map((row) => {
-      const json: BackupRow = row.toJson();
-      for (const key of dateKeys) {
-        const millis = json[key];
-        if (typeof millis === 'number') json[key] = LocalDateTimeText.format(new Date(millis));
-      }
-      return json;
-    });
+    const rows: BackupRow[] = [];
+    for await (const page of this._rowPages(table)) rows.push(...page);
+    return rows;
   }
 
   /**
-   * One insert-or-replace per object in `value`, naming exactly the columns it gives. A column
-   * is found under its JSON key, else under its SQL name (older backups); one given neither way
-   * is left to its default. Values are bound, never written into the SQL.
+   * The table's row objects, a page at a time, in the order a plain read returns them: a table
+   * is stored in rowid order, and the pages follow it.
    */
-  private _insert(key: BackupTableKey, value: JsonNode): SqlStatement[] {
-    if (!Array.isArray(value)) return [];
+  private async *_rowPages(table: AnyTableDescriptor): AsyncGenerator<BackupRow[]> {
+    const dateKeys = table.$columns.filter((c) => c.kind === 'dateTime').map((c) => c.field);
+    const from = quoteIdentifier(table.aliasedName);
+    let after: SqlValue = null;
+    for (;;) {
+      const where: string = after === null ? '' : `WHERE rowid > ? `;
+      const raw: Record<string, SqlValue>[] = await this.database
+        .customSelect(
+          `SELECT rowid AS ${quoteIdentifier(rowidColumn)}, * FROM ${from} ${where}ORDER BY rowid LIMIT ?`,
+          { variables: after === null ? [exportPageRows] : [after, exportPageRows] },
+        )
+        .get();
+      if (raw.length === 0) return;
+      yield raw.map((stored) => {
+        const json: BackupRow = table.map(stored).toJson();
+        for (const key of dateKeys) {
+          const millis = json[key];
+          if (typeof millis === 'number') json[key] = LocalDateTimeText.format(new Date(millis));
+        }
+        return json;
+      });
+      if (raw.length < exportPageRows) return;
+      after = raw[raw.length - 1]![rowidColumn]!;
+    }
+  }
+
+  /**
+   * One insert-or-replace per object in `rows`, naming exactly the columns it gives. A column
+   * is found under its JSON key, else under its SQL name (older backups); one given neither way
+   * is left to its default. Values are bound, never written into the SQL. `first` is the index
+   * of the first of `rows` in its table, for the messages.
+   */
+  private _insert(key: BackupTableKey, rows: readonly JsonNode[], first: number): SqlStatement[] {
     const table: AnyTableDescriptor = this.database[key];
     const columns = table.$columns;
     const into = `INSERT OR REPLACE INTO ${quoteIdentifier(table.aliasedName)}`;
+    // Rows of one table mostly name the same columns; they share one SQL text.
+    const sqlByColumns = new Map<string, string>();
     const statements: SqlStatement[] = [];
-    value.forEach((element, index) => {
+    rows.forEach((element, index) => {
       if (!(element instanceof Map)) return;
       const names: string[] = [];
       const args: SqlValue[] = [];
@@ -262,24 +352,24 @@ export class BackupService {
         const given = element.get(column.field) ?? element.get(column.name) ?? null;
         if (given === null) continue;
         names.push(quoteIdentifier(column.name));
-        args.push(columnValue(column, given, `${key} row ${index + 1}`));
+        args.push(columnValue(column, given, `${key} row ${first + index + 1}`));
       }
-      const sql =
-        names.length === 0
-          ? `${into} DEFAULT VALUES`
-          : `${into} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      const list = names.join(', ');
+      let sql = sqlByColumns.get(list);
+      if (sql === undefined) {
+        sql =
+          names.length === 0
+            ? `${into} DEFAULT VALUES`
+            : `${into} (${list}) VALUES (${names.map(() => '?').join(', ')})`;
+        sqlByColumns.set(list, sql);
+      }
       statements.push({ sql, args });
     });
     return statements;
   }
 
-  private _toCsv(rows: readonly BackupRow[]): string {
-    const first = rows[0];
-    if (first === undefined) return '';
-    const header = Object.keys(first);
-    const lines = [header.map((key) => this._escape(key))];
-    for (const row of rows) lines.push(header.map((key) => this._escape(row[key] ?? null)));
-    return lines.map((fields) => `${fields.join(',')}\n`).join('');
+  private _csvLine(values: readonly (string | number | boolean | null)[]): string {
+    return `${values.map((value) => this._escape(value)).join(',')}\n`;
   }
 
   private _escape(value: string | number | boolean | null): string {
@@ -318,11 +408,24 @@ export class BackupService {
   }
 }
 
+async function joined(chunks: AsyncIterable<string>): Promise<string> {
+  const parts: string[] = [];
+  for await (const chunk of chunks) parts.push(chunk);
+  return parts.join('');
+}
+
+/** A file's content from its pieces; each is handed over as it comes, not held as text. */
+async function blobOf(chunks: AsyncIterable<string>, type: string): Promise<Blob> {
+  const parts: Blob[] = [];
+  for await (const chunk of chunks) parts.push(new Blob([chunk]));
+  return new Blob(parts, { type });
+}
+
 /** Decodes the text and checks what makes it a backup; returns its "data". */
 function readDocument(text: string): Map<string, JsonNode> {
   let root: JsonNode;
   try {
-    root = readStrictJson(text, { maxDepth });
+    root = readStrictJson(text, { maxDepth, deferArraysAt: tableArrayDepth });
   } catch (error) {
     if (error instanceof SyntaxError || error instanceof RangeError) {
       throw new BackupFormatException(notABackup);
@@ -342,6 +445,9 @@ function readDocument(text: string): Map<string, JsonNode> {
   return data;
 }
 
+// With the u flag a surrogate matches only when it is not one of a pair.
+const loneSurrogate = /\p{Surrogate}/u;
+
 // A text SQLite's own conversion would turn into a number.
 const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -359,7 +465,11 @@ function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): 
   };
   switch (column.kind) {
     case 'text':
-      if (typeof value === 'string') return toSqlValue('text', value);
+      if (typeof value === 'string') {
+        // Stored as UTF-8, half a surrogate pair would silently become U+FFFD.
+        if (loneSurrogate.test(value)) return refuse('the text holds half of a character');
+        return toSqlValue('text', value);
+      }
       if (value instanceof JsonNumber && Number.isFinite(value.value)) {
         // As written: 12 stays 12, 12.0 stays 12.0.
         return value.isInteger && Number.isSafeInteger(value.value)
@@ -402,7 +512,7 @@ function columnValue(column: ColumnDescriptor, value: JsonNode, where: string): 
 
 function describe(value: JsonNode): string {
   if (value instanceof JsonNumber) return String(value.value);
-  if (Array.isArray(value)) return 'a list';
+  if (Array.isArray(value) || value instanceof DeferredJsonArray) return 'a list';
   if (value instanceof Map) return 'an object';
   if (typeof value === 'string') {
     return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);

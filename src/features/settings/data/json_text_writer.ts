@@ -21,8 +21,16 @@ const indentUnit = '  ';
  * with ".0" on whole values; NaN and the infinities cannot be written and throw.
  */
 export function jsonText(value: JsonWritable): string {
+  return jsonTextAt(value, '');
+}
+
+/**
+ * What `jsonText` writes for `value` where it stands inside a larger document, `indent` being
+ * the indent of the line it starts on; documents written in pieces put these together.
+ */
+export function jsonTextAt(value: JsonWritable, indent: string): string {
   const out: string[] = [];
-  write(value, '', out);
+  write(value, indent, out);
   return out.join('');
 }
 

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
+import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
 
 /** The reader's result in the shape JSON.parse gives, to compare the two. */
 function plain(node: JsonNode): unknown {
@@ -25,6 +25,29 @@ function jsParse(text: string): { value: unknown } | null {
 }
 
 describe('readStrictJson', () => {
+  it('gives arrays at the deferred depth as their elements in batches, checked in advance', () => {
+    const text = '{"rows": [[1, 2.5], {"a": [3]}, "x", null], "empty": [], "n": {"deep": [4]}}';
+    const read = readStrictJson(text, { deferArraysAt: 2 }) as Map<string, JsonNode>;
+    const rows = read.get('rows') as DeferredJsonArray;
+    expect(rows).toBeInstanceOf(DeferredJsonArray);
+    expect(rows.length).toBe(4);
+    expect([...rows.batches(3)].map((batch) => batch.map(plain))).toEqual([
+      [[1, 2.5], { a: [3] }, 'x'],
+      [null],
+    ]);
+    expect((read.get('empty') as DeferredJsonArray).length).toBe(0);
+    expect([...(read.get('empty') as DeferredJsonArray).batches(3)]).toEqual([]);
+    expect(plain((read.get('n') as Map<string, JsonNode>).get('deep')!)).toEqual([4]);
+  });
+
+  it.each([
+    ['a syntax error', '{"rows": [{"a": 1}, {"a" 2}]}', SyntaxError],
+    ['a bad escape', '{"rows": ["\\x"]}', SyntaxError],
+    ['nesting past the depth', `{"rows": [${'['.repeat(10)}${']'.repeat(10)}]}`, RangeError],
+  ])('refuses %s inside a deferred array at once', (_, text, error) => {
+    expect(() => readStrictJson(text, { deferArraysAt: 2, maxDepth: 8 })).toThrow(error);
+  });
+
   it.each([
     '0',
     '-0',
@@ -93,6 +116,26 @@ describe('readStrictJson', () => {
     ['1E2', false],
   ])('tells whether %s was written as an integer', (text, isInteger) => {
     expect(readStrictJson(text)).toEqual(new JsonNumber(Number(text), isInteger));
+  });
+
+  it('reads every decimal as Number() does, to the last bit', () => {
+    let seed = 11;
+    const random = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const digits = (n: number) =>
+      Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
+    const texts = ['0.1', '0.3', '-0.0', '9007199254740993', '123456789012345.6', '0.000001'];
+    for (let i = 0; i < 20_000; i++) {
+      const whole = String(Number(digits(1 + Math.floor(random() * 17))));
+      const fraction = random() < 0.8 ? `.${digits(1 + Math.floor(random() * 17))}` : '';
+      texts.push(`${random() < 0.3 ? '-' : ''}${whole}${fraction}`);
+    }
+    const wrong = texts.filter(
+      (text) => !Object.is((readStrictJson(text) as JsonNumber).value, Number(text)),
+    );
+    expect(wrong).toEqual([]);
   });
 
   it('reads a number too large for a double as infinite, like JSON.parse', () => {
