@@ -1,6 +1,9 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
+import { SipDetailScreen } from '../../features/sip/presentation/sip_detail_screen';
+import { SipScreen } from '../../features/sip/presentation/sip_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
+import { ZakatScreen } from '../../features/zakat/presentation/zakat_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
 import { _AppShell } from './app_shell';
@@ -40,13 +43,13 @@ const appRoutes: RouteObject[] = [
         ],
       },
       { path: '/goals/:goalId', element: <UnavailableScreen title="Goal" /> },
-      { path: '/more/sip', element: <UnavailableScreen title="SIP" /> },
-      { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
+      { path: '/more/sip', element: <SipScreen /> },
+      { path: '/more/sip/:sipId', element: <SipDetailScreen /> },
       { path: '/more/cash', element: <UnavailableScreen title="Cash & Savings" /> },
       { path: '/more/liabilities', element: <UnavailableScreen title="Liabilities" /> },
       { path: '/more/snapshots', element: <SnapshotsScreen /> },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
-      { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
+      { path: '/more/zakat', element: <ZakatScreen /> },
       { path: '/more/settings', element: <UnavailableScreen title="Settings" /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
