@@ -142,7 +142,7 @@ describe('ZakatScreen with zakat tracked', () => {
 
     const due = await dueCard();
     expect(lines(due)).toEqual(card);
-    if ('amount' in figure) expect(within(due).getByText(figure.amount)).toBeTruthy();
+    if ('amount' in figure) expect(within(due).getByText(figure.amount!)).toBeTruthy();
     expect(screen.getByText(verdict)).toBeTruthy();
     const prompt = screen.queryByText("Enter today's silver price");
     expect(prompt !== null).toBe(setup.price === undefined);
