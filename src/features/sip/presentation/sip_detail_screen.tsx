@@ -298,7 +298,7 @@ function InstallmentTile({ sip, row, due }: { sip: SipRow; row: SipTransactionRo
         </>
       ) : (
         // Holds the menu's width so the amounts line up.
-        <Box aria-hidden sx={{ width: 40, flexShrink: 0 }} />
+        <Box aria-hidden sx={{ width: 36, flexShrink: 0 }} />
       )}
     </Box>
   );
