@@ -17,7 +17,7 @@ import {
 import { Routes } from '../../../core/routing/routes';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
-import { LiveView } from '../../../shared/widgets/live_view';
+import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
 import { ScreenFab } from '../../../shared/widgets/screen_fab';
@@ -36,7 +36,8 @@ import {
 export function SipScreen() {
   const overlays = useOverlays();
   const summary = useAtomValue(settledSipSummaryProvider);
-  const sips = valueOf(useAtomValue(sipsProvider)) ?? [];
+  const stream = useAtomValue(sipsProvider);
+  const sips = valueOf(stream) ?? [];
   const dueCounts = valueOf(useAtomValue(settledDueCountsBySipProvider)) ?? new Map();
   const names = useInvestmentNames(valueOf(useAtomValue(investmentsProvider)));
   const add = () => void showAddSipSheet(overlays);
@@ -46,7 +47,10 @@ export function SipScreen() {
       <ScreenAppBar title="SIP" />
       <LiveView value={summary} loadingLabel="Loading SIPs">
         {(figures) =>
-          sips.length === 0 ? (
+          // Not "No SIPs yet" before the list has been read once.
+          stream.state === 'loading' ? (
+            <CenteredProgress label="Loading SIPs" />
+          ) : sips.length === 0 ? (
             <EmptyState
               icon={Autorenew}
               title="No SIPs yet"
