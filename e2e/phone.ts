@@ -8,6 +8,16 @@ import { type BrowserSession, waitForStatus } from './browser';
 export const shots = fileURLToPath(new URL('../test-results/screens/', import.meta.url));
 export const phone = { width: 412, height: 915 };
 
+/** Every console error and uncaught exception of a page, from the moment it is watched. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Opens the app at a phone's size in India's time zone, with the clock stopped at `now`. */
 export async function openOnPhone(browser: BrowserSession, now: Date): Promise<Page> {
   const page = browser.context.pages()[0]!;
@@ -24,6 +34,15 @@ export async function openOnPhone(browser: BrowserSession, now: Date): Promise<P
 /** Moves to a page inside the app, as a link in it would. */
 export async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => window.__tallyway.router.navigate(to), path);
+}
+
+/** A screenshot at a desktop window's size, in the light theme. */
+export async function shootDesktop(page: Page, name: string): Promise<void> {
+  await mkdir(shots, { recursive: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${shots}${name}_desktop.png` });
+  await page.setViewportSize(phone);
 }
 
 /** A screenshot in the light and in the dark theme, then back to light. */

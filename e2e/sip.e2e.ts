@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBrowser } from './browser';
-import { eventually, go, openOnPhone, overflowAt320, query, shoot } from './phone';
+import {
+  eventually,
+  go,
+  openOnPhone,
+  overflowAt320,
+  query,
+  shoot,
+  shootDesktop,
+  watchErrors,
+} from './phone';
 
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
@@ -34,6 +43,7 @@ describe('SIPs in the browser', () => {
   it('sets up a SIP five months back, confirms, skips, changes, pauses and deletes it', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
     await seedFund(page);
     await go(page, '/more/sip');
     await page.getByText('No SIPs yet').waitFor();
@@ -95,6 +105,7 @@ describe('SIPs in the browser', () => {
     ]);
     expect(await invested(page)).toBe(75000);
     await shoot(page, 'sip_detail_settled');
+    await shootDesktop(page, 'sip_detail');
 
     // Change the amount.
     await page.getByRole('button', { name: 'SIP actions' }).click();
@@ -152,5 +163,6 @@ describe('SIPs in the browser', () => {
     await go(page, '/');
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
     expect(await page.getByText(/installments? to confirm/).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });

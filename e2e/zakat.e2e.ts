@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBrowser } from './browser';
-import { eventually, go, openOnPhone, overflowAt320, query, shoot } from './phone';
+import {
+  eventually,
+  go,
+  openOnPhone,
+  overflowAt320,
+  query,
+  shoot,
+  shootDesktop,
+  watchErrors,
+} from './phone';
 
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
@@ -40,6 +49,7 @@ describe('zakat and charity in the browser', () => {
   it('works out zakat from a silver price, records and removes payments', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
     await seed(page, true);
     await page.reload();
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
@@ -102,6 +112,7 @@ describe('zakat and charity in the browser', () => {
     await page.getByText('₹10 K paid of ₹25 K', { exact: false }).waitFor();
     await page.getByText('GIVEN', { exact: true }).scrollIntoViewIfNeeded();
     await shoot(page, 'zakat_payments');
+    await shootDesktop(page, 'zakat');
 
     // The dashboard's card shows what is still owed.
     await go(page, '/');
@@ -118,11 +129,13 @@ describe('zakat and charity in the browser', () => {
     await page.getByText('₹0 paid of ₹25 K', { exact: false }).last().waitFor();
     await go(page, '/');
     await eventually(() => card.innerText()).toMatch(/Zakat still owed\s*₹25 K/);
+    expect(errors).toEqual([]);
   });
 
   it('shows the charity view when zakat is not tracked, and records a donation', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
     await seed(page, false);
     await go(page, '/more/zakat');
     await page.getByRole('heading', { level: 1, name: 'Charity' }).waitFor();
@@ -146,5 +159,6 @@ describe('zakat and charity in the browser', () => {
     await go(page, '/');
     const card = page.locator('section').filter({ hasText: 'CHARITY THIS YEAR' });
     await eventually(() => card.innerText()).toMatch(/₹4,500/);
+    expect(errors).toEqual([]);
   });
 });
