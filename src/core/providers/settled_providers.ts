@@ -10,6 +10,7 @@ import {
   netWorthSeriesProvider,
   pendingCashFlowProvider,
   portfolioSummaryProvider,
+  sipInstallmentsProvider,
   sipSummaryProvider,
   zakatCalculationProvider,
   zakatEnabledProvider,
@@ -46,3 +47,5 @@ function settledByKey<K, V>(keyed: (key: K) => Atom<Promise<V>>): (key: K) => At
 export const settledGoalAllocationsProvider = settledByKey(goalAllocationsProvider);
 /** The holdings that can back a goal, by goal id, keeping the last list while it recomputes. */
 export const settledAvailableSourcesProvider = settledByKey(availableSourcesProvider);
+/** A SIP's installments as its detail screen reads them, by SIP id; the same atom every time. */
+export const settledSipInstallmentsProvider = settledByKey(sipInstallmentsProvider);

@@ -5,7 +5,10 @@ import { GoalDetailScreen } from '../../features/goals/presentation/goal_detail_
 import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
 import { LiabilitiesScreen } from '../../features/liabilities/presentation/liabilities_screen';
 import { MoreScreen } from '../../features/settings/presentation/more_screen';
+import { SipDetailScreen } from '../../features/sip/presentation/sip_detail_screen';
+import { SipScreen } from '../../features/sip/presentation/sip_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
+import { ZakatScreen } from '../../features/zakat/presentation/zakat_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
 import { _AppShell } from './app_shell';
@@ -46,13 +49,13 @@ const appRoutes: RouteObject[] = [
         ],
       },
       { path: '/goals/:goalId', element: <GoalDetailScreen /> },
-      { path: '/more/sip', element: <UnavailableScreen title="SIP" /> },
-      { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
+      { path: '/more/sip', element: <SipScreen /> },
+      { path: '/more/sip/:sipId', element: <SipDetailScreen /> },
       { path: '/more/cash', element: <CashScreen /> },
       { path: '/more/liabilities', element: <LiabilitiesScreen /> },
       { path: '/more/snapshots', element: <SnapshotsScreen /> },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
-      { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
+      { path: '/more/zakat', element: <ZakatScreen /> },
       { path: '/more/settings', element: <SettingsStandIn /> },
       { path: '*', element: <NotFoundScreen /> },
     ],

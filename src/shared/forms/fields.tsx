@@ -189,12 +189,17 @@ export function SelectField<T>({
   value,
   options,
   onChange,
+  error,
+  helperText,
   sx,
 }: {
   label: string;
+  /** A value none of the options has (null) shows nothing chosen. */
   value: T;
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
+  error?: string | null;
+  helperText?: ReactNode;
   sx?: SxProps<Theme>;
 }) {
   const index = options.findIndex((option) => option.value === value);
@@ -207,12 +212,20 @@ export function SelectField<T>({
         const option = options[Number(event.target.value)];
         if (option) onChange(option.value);
       }}
+      error={Boolean(error)}
+      helperText={helper(error, helperText)}
       fullWidth
       sx={sx}
+      slotProps={{
+        // Long names are cut in the closed field as in the menu.
+        select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100% - 32px)' } } } } },
+      }}
     >
       {options.map((option, i) => (
-        <MenuItem key={option.label} value={String(i)}>
-          {option.label}
+        <MenuItem key={`${i}:${option.label}`} value={String(i)} sx={{ display: 'block' }}>
+          <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {option.label}
+          </span>
         </MenuItem>
       ))}
     </TextField>

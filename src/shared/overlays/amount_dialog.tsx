@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AmountField } from '../forms/fields';
 import { amountText, readAmount } from '../forms/amount_entry';
@@ -18,6 +19,8 @@ export interface AmountDialogOptions {
   confirmLabel: string;
   /** A line above the field. */
   content?: ReactNode;
+  /** A small line under the field. */
+  note?: ReactNode;
 }
 
 /**
@@ -41,6 +44,7 @@ function AmountDialogBody({
   amount,
   confirmLabel,
   content,
+  note,
 }: AmountDialogOptions & { surface: OverlaySurface<number> }) {
   const [prefill] = useState(() => amountText(amount));
   const [text, setText] = useState(prefill);
@@ -63,6 +67,11 @@ function AmountDialogBody({
           autoFocus
           sx={{ mt: content === undefined ? 1 : 0 }}
         />
+        {note !== undefined && (
+          <Typography variant="bodySmall" sx={{ mt: -1, color: 'scheme.onSurfaceVariant' }}>
+            {note}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => surface.close(null)}>Cancel</Button>

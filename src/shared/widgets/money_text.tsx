@@ -95,10 +95,12 @@ export interface EmptyStateProps {
   title: string;
   message: string;
   action?: ReactNode;
+  /** An id for the title, for a sheet or dialog that is labelled by it. */
+  titleId?: string;
 }
 
 /** What an empty list shows: an icon, a title, a message and an optional way forward. */
-export function EmptyState({ icon: Icon, title, message, action }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, title, message, action, titleId }: EmptyStateProps) {
   return (
     <Box
       sx={{
@@ -110,7 +112,7 @@ export function EmptyState({ icon: Icon, title, message, action }: EmptyStatePro
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 44, color: 'scheme.outline' }} />
-      <Typography variant="titleMedium" sx={{ mt: 1.5 }}>
+      <Typography id={titleId} variant="titleMedium" sx={{ mt: 1.5 }}>
         {title}
       </Typography>
       <Typography

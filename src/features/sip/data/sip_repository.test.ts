@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipStatus, SipTransactionStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
-import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
+import { at, investment, newDatabase, watchEveryTable } from '../../../core/database/test_fixtures';
 import { SipRepository } from './sip_repository';
 
 const now = at(2025, 6, 18, 14, 5);
@@ -163,6 +163,17 @@ describe('create', () => {
 });
 
 describe('rollForward', () => {
+  it('writes nothing for SIPs that are already up to date', async () => {
+    await restoredSip('current', { startDate: at(2025, 7, 5) });
+    await installment('current', at(2025, 6, 5), 'completed');
+    const watched = await watchEveryTable(db);
+
+    expect(await sips.rollForward()).toBe(0);
+
+    expect(await watched.rerun()).toEqual({});
+    watched.stop();
+  });
+
   it('fills in a restored SIP up to its passed end date, ends it there and completes it', async () => {
     await restoredSip('old', { startDate: at(2024, 12, 5), endDate: at(2025, 3, 5) });
 

@@ -125,7 +125,11 @@ export class SipRepository {
         ? FinanceDates.addMonths(latest.date, monthsOf(frequency))
         : sip.startDate;
       if (next > now) {
-        await this.setNextDueDate(this.db, sip.id, next);
+        // Unchanged dates are not rewritten: each write re-runs every watcher of the SIPs, and
+        // on a start with hundreds of SIPs that is hundreds of redraws of the SIP list.
+        if (sip.nextDueDate.getTime() !== next.getTime()) {
+          await this.setNextDueDate(this.db, sip.id, next);
+        }
       } else {
         made += await this.generateSchedule(this.db, {
           frequency,

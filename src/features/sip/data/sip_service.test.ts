@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipTransactionStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
+import { ArgumentError } from '../../../core/utils/argument_error';
 import { StateError } from '../../../core/utils/state_error';
 import { InvestmentRepository } from '../../investments/data/investment_repository';
 import { SipRepository } from './sip_repository';
@@ -104,6 +105,20 @@ describe('markCompleted', () => {
     expect((await installments())[0]!.status).toBe('planned');
     expect(await fund()).toMatchObject({ investedAmount: 50000 });
   });
+
+  it.each([NaN, Infinity, -Infinity])(
+    'refuses an amount of %s before settling anything',
+    async (amount) => {
+      const [april] = await installments();
+
+      await expect(
+        service.markCompleted({ date: april!.date, sipId, installmentId: april!.id, amount }),
+      ).rejects.toThrow(ArgumentError);
+
+      expect((await installments())[0]).toMatchObject({ status: 'planned', actualAmount: null });
+      expect(await fund()).toMatchObject({ investedAmount: 50000, currentValue: 56000 });
+    },
+  );
 });
 
 describe('markSkipped', () => {

@@ -1,4 +1,5 @@
 import { SipTransactionStatus } from '../../../core/constants/enums';
+import { ArgumentError } from '../../../core/utils/argument_error';
 import { StateError } from '../../../core/utils/state_error';
 import type { InvestmentRepository } from '../../investments/data/investment_repository';
 import type { SipRepository } from './sip_repository';
@@ -15,8 +16,9 @@ export class SipService {
 
   /**
    * Confirms one installment at `amount` and credits the investment on the installment's `date`.
-   * Throws a `StateError` for an unknown SIP, before writing anything. The two writes are not
-   * one transaction: when crediting fails, the installment stays confirmed.
+   * Throws a `StateError` for an unknown SIP and an `ArgumentError` for an amount that is not a
+   * finite number, both before writing anything. The two writes are not one transaction: when
+   * crediting fails, the installment stays confirmed.
    */
   async markCompleted(installment: {
     date: Date;
@@ -25,6 +27,8 @@ export class SipService {
     amount: number;
   }): Promise<void> {
     const { date, sipId, installmentId, amount } = installment;
+    // Checked first: the credit would refuse it after the installment was already settled.
+    if (!Number.isFinite(amount)) throw new ArgumentError(`Not an amount: ${amount}`);
     const sip = await this.sips.getById(sipId);
     if (!sip) throw new StateError('Unknown SIP ' + sipId);
     // An installment already confirmed (a second tap, a second tab of work) is not paid twice.

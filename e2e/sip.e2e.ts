@@ -1,0 +1,168 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startBrowser } from './browser';
+import {
+  eventually,
+  go,
+  openOnPhone,
+  overflowAt320,
+  query,
+  shoot,
+  shootDesktop,
+  watchErrors,
+} from './phone';
+
+/** Monday 15 September 2025, noon in India. */
+const now = new Date('2025-09-15T12:00:00+05:30');
+
+async function seedFund(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { database: db } = window.__tallyway;
+    const stamp = new Date('2025-01-10T00:00:00+05:30');
+    await db.into(db.investments).insert(
+      db.investments.companionClass.insert({
+        id: 'fund',
+        name: 'Parag Parikh Flexi Cap',
+        assetType: 'mutualFund',
+        purchaseDate: stamp,
+        investedAmount: 50000,
+        currentValue: 60000,
+        createdAt: stamp,
+        updatedAt: stamp,
+      }),
+    );
+  });
+}
+
+const invested = async (page: Page) =>
+  (await query(page, "SELECT invested_amount AS v FROM investments WHERE id = 'fund'"))[0]?.['v'];
+const statuses = async (page: Page) =>
+  (await query(page, 'SELECT status FROM sip_transactions ORDER BY date')).map((r) => r['status']);
+
+describe('SIPs in the browser', () => {
+  it('sets up a SIP five months back, confirms, skips, changes, pauses and deletes it', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
+    await seedFund(page);
+    await go(page, '/more/sip');
+    await page.getByText('No SIPs yet').waitFor();
+    await shoot(page, 'sip_empty');
+
+    // The add sheet, from the floating button.
+    await page.getByRole('button', { name: 'Add SIP' }).last().click();
+    const sheet = page.getByRole('dialog', { name: 'Add SIP' });
+    await sheet.getByRole('combobox', { name: 'Invests into' }).click();
+    await page.getByRole('option', { name: 'Parag Parikh Flexi Cap' }).click();
+    await sheet.getByLabel('Installment amount').fill('5k');
+    await sheet.getByRole('button', { name: /^First installment/ }).click();
+    const picker = page.getByRole('dialog', { name: /First installment/ });
+    for (let i = 0; i < 5; i++)
+      await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker.getByRole('gridcell', { name: '15', exact: true }).click();
+    await shoot(page, 'sip_date_picker');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await sheet
+      .getByText('Installments from this date to today will be created as pending')
+      .waitFor();
+    await shoot(page, 'sip_add_sheet');
+    expect(await overflowAt320(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // April to today's September installment, all due.
+    await page.getByText('6 installments to confirm', { exact: true }).waitFor();
+    await shoot(page, 'sip_list');
+    expect(await overflowAt320(page)).toEqual([]);
+
+    // The dashboard's alert leads to the SIP.
+    await go(page, '/');
+    await page.getByText('Parag Parikh Flexi Cap: 6 installments to confirm').click();
+    await page.getByRole('heading', { level: 1, name: 'Parag Parikh Flexi Cap' }).waitFor();
+    await page.getByText('6 installment(s) awaiting confirmation').waitFor();
+    await shoot(page, 'sip_detail');
+    expect(await overflowAt320(page)).toEqual([]);
+
+    // Keyboard only: the oldest installment's menu, then "Mark paid".
+    const april = page.getByRole('button', { name: 'Actions for 15 Apr 2025' });
+    await april.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Mark paid' }).waitFor();
+    await shoot(page, 'sip_installment_menu');
+    await page.keyboard.press('Enter');
+    await eventually(() => invested(page)).toBe(55000);
+    await page.getByRole('button', { name: 'Actions for 15 May 2025' }).click();
+    await page.getByRole('menuitem', { name: 'Mark skipped' }).click();
+    await page.getByRole('button', { name: 'Confirm all 4' }).click();
+    await page.getByText('Confirmed 4 installment(s)').waitFor();
+    expect(await statuses(page)).toEqual([
+      'completed',
+      'skipped',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+    ]);
+    expect(await invested(page)).toBe(75000);
+    await shoot(page, 'sip_detail_settled');
+    await shootDesktop(page, 'sip_detail');
+
+    // Change the amount.
+    await page.getByRole('button', { name: 'SIP actions' }).click();
+    await shoot(page, 'sip_mandate_menu');
+    await page.getByRole('menuitem', { name: 'Change amount' }).click();
+    const change = page.getByRole('dialog', { name: 'Change installment amount' });
+    expect(await change.getByLabel('Amount').inputValue()).toBe('5000');
+    await change.getByLabel('Amount').fill('6,500');
+    await shoot(page, 'sip_change_amount');
+    await change.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('₹6,500').waitFor();
+
+    // Pause and resume.
+    await page.getByRole('button', { name: 'SIP actions' }).click();
+    await page.getByRole('menuitem', { name: 'Pause SIP' }).click();
+    await eventually(
+      async () => (await query(page, 'SELECT status FROM sips'))[0]?.['status'],
+    ).toBe('paused');
+    await page.getByRole('button', { name: 'SIP actions' }).click();
+    await page.getByRole('menuitem', { name: 'Resume SIP' }).click();
+    await eventually(
+      async () => (await query(page, 'SELECT status FROM sips'))[0]?.['status'],
+    ).toBe('active');
+
+    // The list follows: 5 of 6 settled, 83%, nothing waiting.
+    // Back leads to the dashboard it was opened from; the list is a page of its own.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText(/installments? to confirm/).waitFor({ state: 'detached' });
+    await go(page, '/more/sip');
+    await page.getByText('Monthly · next 15 Oct 2025').waitFor();
+    const summary = page.locator('section').filter({ hasText: 'MONTHLY SIP' });
+    expect(await summary.innerText()).toMatch(/₹6,500[\s\S]*5 \/ 6[\s\S]*83%/);
+    await shoot(page, 'sip_list_settled');
+
+    // Delete, after asking; the fund keeps what was credited.
+    await page.getByRole('button', { name: /Parag Parikh Flexi Cap/ }).click();
+    await page.getByRole('button', { name: 'SIP actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete this SIP?' }).waitFor();
+    await shoot(page, 'sip_delete_dialog');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('No SIPs yet').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/more/sip');
+    expect(await invested(page)).toBe(75000);
+    expect(await query(page, 'SELECT id FROM sip_transactions')).toEqual([]);
+
+    // A stale link shows the SIP is gone instead of spinning.
+    await go(page, '/more/sip/gone');
+    await page.getByText('SIP not found').waitFor();
+    await shoot(page, 'sip_not_found');
+    await page.getByRole('button', { name: 'Show all SIPs' }).click();
+    await page.getByText('No SIPs yet').last().waitFor();
+
+    // The dashboard no longer asks for installments.
+    await go(page, '/');
+    await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
+    expect(await page.getByText(/installments? to confirm/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
