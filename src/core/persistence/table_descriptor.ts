@@ -45,9 +45,9 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   $column<K extends FieldOf<C>>(field: K): ColumnDescriptor<ValueOf<C[K]>> {
     let made = this.columnCache.get(field);
     if (!made) {
-      const spec = this.declaration.columns[field];
-      if (!spec) throw new Error(`${this.aliasedName} has no column ${field}`);
-      made = new ColumnDescriptor(field, snakeCase(field), this.aliasedName, spec);
+      const declared = this.declaration.columns[field];
+      if (!declared) throw new Error(`${this.aliasedName} has no column ${field}`);
+      made = new ColumnDescriptor(field, snakeCase(field), this.aliasedName, declared);
       this.columnCache.set(field, made);
     }
     return made as ColumnDescriptor<ValueOf<C[K]>>;
@@ -119,7 +119,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
             ? column.nullable
               ? null
               : notNullable
-            : (column.spec.check?.(value) ?? null);
+            : (column.declaration.check?.(value) ?? null);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });
