@@ -1,6 +1,8 @@
 import type { ColumnKind, KindValue } from './column_kind';
-import { toSqlValue } from './column_kind';
+import { fromSqlValue, toSqlValue } from './column_kind';
+import { RowReadError } from './errors';
 import { CustomExpression, Expression, OrderingTerm, type SqlWriter } from './expression';
+import type { SqlValue } from './sql_value';
 
 /** An extra check on a value before it is written; returns the failure text or null. */
 export type ValueCheck = (value: unknown) => string | null;
@@ -26,6 +28,31 @@ const sqlTypes: Record<ColumnKind, string> = {
   dateTime: 'INTEGER',
 };
 
+/** What a projection can read: a column or an aggregate over one, decoded by its kind. */
+export interface Selectable<V> {
+  writeInto(writer: SqlWriter): string;
+  read(stored: SqlValue): V;
+}
+
+/** An aggregate over one column; NULL when no row is counted in. */
+export class Aggregate<V> extends Expression<V> implements Selectable<V> {
+  constructor(
+    private readonly fn: string,
+    private readonly column: ColumnDescriptor,
+    private readonly decode: (stored: SqlValue) => V,
+  ) {
+    super();
+  }
+
+  writeInto(): string {
+    return `${this.fn}(${this.column.writeInto()})`;
+  }
+
+  read(stored: SqlValue): V {
+    return this.decode(stored);
+  }
+}
+
 /** Quotes an identifier for SQL. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -35,7 +62,9 @@ export function quoteIdentifier(name: string): string {
  * The run-time description of one column, also usable as an expression in where and order-by
  * clauses: `table.assetType.equals('gold')`.
  */
-export class ColumnDescriptor<V = unknown> extends Expression<V> {
+export class ColumnDescriptor<V = unknown> extends Expression<V> implements Selectable<V> {
+  private readonly label: string;
+
   constructor(
     readonly field: string,
     readonly name: string,
@@ -43,6 +72,35 @@ export class ColumnDescriptor<V = unknown> extends Expression<V> {
     readonly declaration: ColumnDeclaration,
   ) {
     super();
+    this.label = `${tableName}.${name}`;
+  }
+
+  /** A stored value as the column's type; a NULL in a NOT NULL column fails the read. */
+  read(stored: SqlValue): V {
+    const value = fromSqlValue(this.declaration.kind, stored, this.label);
+    if (value === null && !this.declaration.nullable) {
+      throw new RowReadError(`${this.label} is not nullable but read NULL`);
+    }
+    return value as V;
+  }
+
+  max(): Aggregate<V | null> {
+    return this.aggregate('MAX');
+  }
+
+  min(): Aggregate<V | null> {
+    return this.aggregate('MIN');
+  }
+
+  /** The rows whose value is not NULL. */
+  count(): Aggregate<number> {
+    return new Aggregate('COUNT', this, (stored) => Number(stored ?? 0));
+  }
+
+  private aggregate(fn: string): Aggregate<V | null> {
+    return new Aggregate(fn, this, (stored) =>
+      stored === null ? null : (fromSqlValue(this.kind, stored, this.label) as V),
+    );
   }
 
   get kind(): ColumnKind {

@@ -15,6 +15,12 @@ export interface StatementResult {
   /** Rows changed by the statement (SQLite's changes()); 0 for reads. */
   readonly changes: number;
   readonly lastInsertRowid: number;
+  /**
+   * Rows changed on the connection since it opened, after this statement (SQLite's
+   * total_changes()): an unchanged count means nothing was written in between. Left out by a
+   * connection that cannot tell.
+   */
+  readonly totalChanges?: number;
 }
 
 export interface ExecuteOptions {

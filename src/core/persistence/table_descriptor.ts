@@ -21,6 +21,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   private readonly columnCache = new Map<string, ColumnDescriptor>();
   private readers: { readonly column: ColumnDescriptor; readonly where: string }[] | null = null;
   private byName: Map<string, ColumnDescriptor> | null = null;
+  private positions: { readonly key: string; readonly at: readonly number[] } | null = null;
 
   constructor(
     readonly declaration: TableDeclaration<C>,
@@ -102,6 +103,28 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
     }
     return new this.rowClass(values as RowInput<C>);
   };
+
+  /**
+   * Reads result rows given as positional values under `names`, as `map` reads keyed ones, but
+   * without a keyed record per row: where each column sits is worked out once per result shape.
+   */
+  readRows(names: readonly string[], rows: readonly (readonly SqlValue[])[]): Row<C>[] {
+    const key = names.join('\u0000');
+    if (this.positions?.key !== key) {
+      this.positions = { key, at: this.$columns.map((column) => names.indexOf(column.name)) };
+    }
+    const at = this.positions.at;
+    const columns = this.$columns;
+    return rows.map((stored) => {
+      const values: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const column = columns[i]!;
+        const index = at[i]!;
+        values[column.field] = column.read(index < 0 ? null : (stored[index] ?? null));
+      }
+      return new this.rowClass(values as RowInput<C>);
+    });
+  }
 
   /** The failures of a write, by field in column order; empty when it may run. */
   validateIntegrity(
