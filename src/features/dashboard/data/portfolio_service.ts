@@ -66,7 +66,7 @@ export class PortfolioService {
 
   async summary(): Promise<PortfolioSummary> {
     await this.fixedDeposits.refreshAccruals();
-    const investments = await this.investments.getAll();
+    const investments = await this.investments.activeValues();
     const cash = await this.cash.totalBalance();
     // Refreshes the accruals once more before it sums active and matured deposits.
     const fixedDeposits = await this.fixedDeposits.totalValue();
@@ -76,18 +76,15 @@ export class PortfolioService {
     const buckets: Record<Bucket, number> = { mutualFunds: 0, gold: 0, silver: 0, otherAssets: 0 };
     let invested = 0;
     let current = 0;
-    for (const investment of investments) {
-      const bucket = bucketOfType.get(AssetType.fromName(investment.assetType)) ?? 'otherAssets';
-      buckets[bucket] += investment.currentValue;
-      invested += investment.investedAmount;
-      current += investment.currentValue;
+    for (const [assetType, currentValue, investedAmount] of investments) {
+      const bucket = bucketOfType.get(AssetType.fromName(assetType)) ?? 'otherAssets';
+      buckets[bucket] += currentValue;
+      invested += investedAmount;
+      current += currentValue;
     }
     // Matured deposits add their whole maturity amount to the current value and nothing to
     // the invested side: only active deposits' principal counts there.
-    const activePrincipal = (await this.fixedDeposits.getActive()).reduce(
-      (sum, deposit) => sum + deposit.principal,
-      0,
-    );
+    const activePrincipal = await this.fixedDeposits.activePrincipal();
     const totalAssets =
       cash +
       fixedDeposits +

@@ -269,19 +269,20 @@ export class GoalRepository {
    * its holding's value, then one batch that writes all the goals.
    */
   async refreshAllProgress(): Promise<void> {
-    const active = await this.getAll();
+    const active = await this.activeGoals()
+      .columns((t) => [t.id])
+      .get();
     if (active.length === 0) return;
     const progress = await this.progressOf(this.db, null);
     const now = new Date();
-    await this.db.batch((batch) => {
-      for (const goal of active) {
-        batch.update(
-          this.db.goals,
-          new GoalsCompanion({ currentAmount: progress.get(goal.id) ?? 0, updatedAt: now }),
-          { where: (t) => t.id.equals(goal.id) },
-        );
-      }
-    });
+    await this.db
+      .update(this.db.goals)
+      .writeEach(
+        active.map(([id]) => [
+          id,
+          new GoalsCompanion({ currentAmount: progress.get(id) ?? 0, updatedAt: now }),
+        ]),
+      );
   }
 
   private activeGoals() {
@@ -339,12 +340,18 @@ export class GoalRepository {
   ): Promise<Map<string, number>> {
     let claims = context.select(this.db.goalAllocations);
     if (goalId !== null) claims = claims.where((t) => t.goalId.equals(goalId));
-    const rows = await claims.get();
+    const rows = (
+      await claims.columns((t) => [t.goalId, t.sourceType, t.sourceId, t.allocatedAmount]).get()
+    ).map(([goalId, sourceType, sourceId, allocatedAmount]) => ({
+      goalId,
+      source: AllocationSource.fromName(sourceType),
+      sourceId,
+      allocatedAmount,
+    }));
     const values = await this.valuesOf(context, rows);
     const progress = new Map<string, number>();
     for (const row of rows) {
-      const source = AllocationSource.fromName(row.sourceType);
-      const value = values.get(holdingKey(source.name, row.sourceId)) ?? 0;
+      const value = values.get(holdingKey(row.source.name, row.sourceId)) ?? 0;
       // A holding worth less than nothing (an overdrawn account) adds nothing rather than
       // taking away what the goal's other holdings bring.
       const counted = Math.max(0, Math.min(row.allocatedAmount, value));
@@ -356,14 +363,10 @@ export class GoalRepository {
   /** The present value of every holding the claims name, keyed by its resolved source. */
   private async valuesOf(
     context: QueryContext,
-    claims: readonly GoalAllocationRow[],
+    claims: readonly { readonly source: AllocationSource; readonly sourceId: string }[],
   ): Promise<Map<string, number>> {
     const idsOf = (source: AllocationSource) => [
-      ...new Set(
-        claims
-          .filter((c) => AllocationSource.fromName(c.sourceType) === source)
-          .map((c) => c.sourceId),
-      ),
+      ...new Set(claims.filter((c) => c.source === source).map((c) => c.sourceId)),
     ];
     const values = new Map<string, number>();
     const put = (source: AllocationSource, id: string, value: number) =>
@@ -374,24 +377,27 @@ export class GoalRepository {
       const accounts = await context
         .select(cashAccounts)
         .where((t) => t.id.isIn(cashIds))
+        .columns((t) => [t.id, t.balance])
         .get();
-      for (const row of accounts) put(AllocationSource.cashAccount, row.id, row.balance);
+      for (const [id, balance] of accounts) put(AllocationSource.cashAccount, id, balance);
     }
     const depositIds = idsOf(AllocationSource.fixedDeposit);
     if (depositIds.length > 0) {
       const deposits = await context
         .select(fixedDeposits)
         .where((t) => t.id.isIn(depositIds))
+        .columns((t) => [t.id, t.currentValue])
         .get();
-      for (const row of deposits) put(AllocationSource.fixedDeposit, row.id, row.currentValue);
+      for (const [id, value] of deposits) put(AllocationSource.fixedDeposit, id, value);
     }
     const investmentIds = idsOf(AllocationSource.investment);
     if (investmentIds.length > 0) {
       const holdings = await context
         .select(investments)
         .where((t) => t.id.isIn(investmentIds))
+        .columns((t) => [t.id, t.currentValue])
         .get();
-      for (const row of holdings) put(AllocationSource.investment, row.id, row.currentValue);
+      for (const [id, value] of holdings) put(AllocationSource.investment, id, value);
     }
     return values;
   }

@@ -182,6 +182,47 @@ describe('refreshAccruals', () => {
     ]);
   });
 
+  it.each([
+    ['in the same second with nothing written since, writes nothing', null, 0, 1],
+    [
+      'after a write in between, writes again',
+      'UPDATE fixed_deposits SET principal = 200000',
+      0,
+      2,
+    ],
+    ['a second later, writes again', null, 1, 2],
+  ])('a refresh right after another %s, and is still reported', async (_, between, later, runs) => {
+    const id = await deposits.create(yearly);
+    await deposits.refreshAccruals();
+    if (between) await db.customStatement(between);
+    vi.setSystemTime(at(2024, 10, 1, 10, 0, later));
+    const transactions = vi.spyOn(db, 'transaction');
+    const notify = vi.spyOn(db, 'notify');
+
+    await deposits.refreshAccruals();
+
+    expect(transactions).toHaveBeenCalledTimes(runs - 1);
+    expect(notify.mock.calls.flatMap(([updates]) => updates.map((u) => u.table))).toEqual([
+      'fixed_deposits',
+    ]);
+    const row = await stored(id);
+    expect(row.updatedAt).toEqual(at(2024, 10, 1, 10, 0, later));
+    expect(row.currentValue).toBeCloseTo(
+      accruedValue({ ...yearlyTerms, principal: between ? 200000 : yearly.principal }),
+      6,
+    );
+  });
+
+  it('reports nothing when no deposit is active', async () => {
+    await deposits.close(await deposits.create(yearly));
+    const notify = vi.spyOn(db, 'notify');
+
+    await deposits.refreshAccruals();
+    await deposits.refreshAccruals();
+
+    expect(notify.mock.calls.flatMap(([updates]) => updates)).toEqual([]);
+  });
+
   it('leaves matured and closed deposits alone', async () => {
     const maturing = await deposits.create({ ...yearly, maturityDate: at(2024, 10, 1) });
     const closed = await deposits.create(yearly);
