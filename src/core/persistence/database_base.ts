@@ -1,6 +1,7 @@
 import type {
   DatabaseConnection,
   ExecuteOptions,
+  ExecuteRequest,
   LazyConnection,
   SqlStatement,
   StatementResult,
@@ -13,6 +14,11 @@ import { SerialLock } from './serial_lock';
 import type { AnyTableDescriptor } from './table_descriptor';
 import type { TableUpdate, WritePropagation } from './table_update';
 import { OpenTransaction, TransactionWatch } from './transaction_watch';
+
+interface Waiting extends ExecuteRequest {
+  resolve(results: StatementResult[]): void;
+  reject(error: unknown): void;
+}
 
 /**
  * The persistence layer's database: one lazily opened connection that serves every statement
@@ -32,6 +38,8 @@ export abstract class DatabaseBase extends QueryContext {
   private readonly watch = new TransactionWatch();
   private openTransaction: OpenTransaction | null = null;
   private lastChangeCount: number | null = null;
+  /** Statements asked for while the connection was busy, to be sent together; null once sent. */
+  private gathering: Waiting[] | null = null;
 
   constructor(
     private readonly lazyConnection: LazyConnection,
@@ -41,8 +49,23 @@ export abstract class DatabaseBase extends QueryContext {
     this.streams = new StreamRegistry(propagation);
   }
 
+  /**
+   * Statements from callers that do not wait on one another's results go to the connection
+   * together, in one round trip, each still succeeding or failing on its own.
+   */
   execute(statements: SqlStatement[], options?: ExecuteOptions): Promise<StatementResult[]> {
-    return this.whenFree(async () => (await this.connection()).execute(statements, options));
+    if (this.watch.callerBody(this.openTransaction)) {
+      return this.whenFree(async () => (await this.connection()).execute(statements, options));
+    }
+    return new Promise((resolve, reject) => {
+      let gathering = this.gathering;
+      if (!gathering) {
+        const batch: Waiting[] = [];
+        gathering = this.gathering = batch;
+        void this.lock.run(() => this.send(batch));
+      }
+      gathering.push({ statements, options, resolve, reject });
+    });
   }
 
   /**
@@ -97,6 +120,8 @@ export abstract class DatabaseBase extends QueryContext {
    * too (it may not be waited on there), but fails once the body shows it is stuck on it.
    */
   private whenFree<T>(task: () => Promise<T>): Promise<T> {
+    // What is asked after this must not overtake it.
+    this.gathering = null;
     const body = this.watch.callerBody(this.openTransaction);
     if (!body) return this.lock.run(task);
     const state = { stopped: false, failed: false };
@@ -114,6 +139,30 @@ export abstract class DatabaseBase extends QueryContext {
     return Promise.race([queued, stalled]);
   }
 
+  /** Sends the gathered requests, alone or in one round trip, and answers each caller. */
+  private async send(batch: Waiting[]): Promise<void> {
+    if (this.gathering === batch) this.gathering = null;
+    try {
+      const connection = await this.connection();
+      if (batch.length === 1 || !connection.executeEach) {
+        for (const waiting of batch) {
+          await connection
+            .execute(waiting.statements, waiting.options)
+            .then(waiting.resolve, waiting.reject);
+        }
+        return;
+      }
+      const outcomes = await connection.executeEach(batch);
+      batch.forEach((waiting, i) => {
+        const outcome = outcomes[i]!;
+        if ('error' in outcome) waiting.reject(outcome.error);
+        else waiting.resolve(outcome.results);
+      });
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error);
+    }
+  }
+
   /** Opens once; a failure stays and every later statement fails with it. */
   private connection(): Promise<DatabaseConnection> {
     this.opening ??= this.open().then((connection) => this.counting(connection));
@@ -122,13 +171,24 @@ export abstract class DatabaseBase extends QueryContext {
 
   /** Keeps the change count that comes with each result. */
   private counting(connection: DatabaseConnection): DatabaseConnection {
+    const note = (results: readonly StatementResult[]) => {
+      const last = results.at(-1);
+      if (last) this.lastChangeCount = last.totalChanges ?? null;
+    };
+    const executeEach = connection.executeEach?.bind(connection);
     return {
       execute: async (statements, options) => {
         const results = await connection.execute(statements, options);
-        const last = results.at(-1);
-        if (last) this.lastChangeCount = last.totalChanges ?? null;
+        note(results);
         return results;
       },
+      executeEach:
+        executeEach &&
+        (async (requests) => {
+          const outcomes = await executeEach(requests);
+          for (const outcome of outcomes) if ('results' in outcome) note(outcome.results);
+          return outcomes;
+        }),
     };
   }
 

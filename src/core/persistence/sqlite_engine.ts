@@ -1,5 +1,11 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecuteOptions, SqlStatement, StatementResult } from './connection';
+import type {
+  ExecuteOptions,
+  ExecuteOutcome,
+  ExecuteRequest,
+  SqlStatement,
+  StatementResult,
+} from './connection';
 import { SqliteError } from './errors';
 import type { SqlValue } from './sql_value';
 
@@ -77,6 +83,17 @@ export class SqliteEngine {
     } finally {
       this.savepointDepth--;
     }
+  }
+
+  /** Each request as `execute` runs it; a failing one does not stop those after it. */
+  executeEach(requests: readonly ExecuteRequest[]): ExecuteOutcome[] {
+    return requests.map((request) => {
+      try {
+        return { results: this.execute(request.statements, request.options) };
+      } catch (error) {
+        return { error: error instanceof Error ? error : new Error(String(error)) };
+      }
+    });
   }
 
   private runPlain(sql: string): void {
