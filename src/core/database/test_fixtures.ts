@@ -1,7 +1,12 @@
 // Shared fixtures of the database tests: fresh in-memory databases, sample records, the table
 // texts of older files, and a counter of watched-query re-runs.
 
-import type { DatabaseConnection, LazyConnection, SqlStatement } from '../persistence/connection';
+import type {
+  DatabaseConnection,
+  ExecuteRequest,
+  LazyConnection,
+  SqlStatement,
+} from '../persistence/connection';
 import { memoryConnection, openMemoryConnection } from '../persistence/memory_connection';
 import { AppDatabase } from './database';
 import {
@@ -33,6 +38,23 @@ export function recording(connection: DatabaseConnection, log: SqlStatement[]): 
       return connection.execute(statements, options);
     },
   };
+}
+
+/** A database whose connection notes each round trip: the statements it carried. */
+export async function tripRecordingDatabase() {
+  const memory = await openMemoryConnection();
+  const trips: string[][] = [];
+  const connection: DatabaseConnection = {
+    async execute(statements, options) {
+      trips.push(statements.map((s) => s.sql));
+      return memory.execute(statements, options);
+    },
+    async executeEach(requests: readonly ExecuteRequest[]) {
+      trips.push(requests.flatMap((r) => r.statements.map((s) => s.sql)));
+      return memory.executeEach!(requests);
+    },
+  };
+  return { db: new AppDatabase({ open: async () => connection }), trips };
 }
 
 /** A lazy in-memory connection that counts how often it is opened and records statements. */

@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppDatabase } from '../database/database';
-import { goal } from '../database/test_fixtures';
-import type { DatabaseConnection, ExecuteRequest } from './connection';
+import { goal, tripRecordingDatabase } from '../database/test_fixtures';
 import { SqliteError } from './errors';
-import { openMemoryConnection } from './memory_connection';
-
-/** A database whose connection notes each round trip: the statements it carried. */
-async function watchedDatabase() {
-  const memory = await openMemoryConnection();
-  const trips: string[][] = [];
-  const connection: DatabaseConnection = {
-    async execute(statements, options) {
-      trips.push(statements.map((s) => s.sql));
-      return memory.execute(statements, options);
-    },
-    async executeEach(requests: readonly ExecuteRequest[]) {
-      trips.push(requests.flatMap((r) => r.statements.map((s) => s.sql)));
-      return memory.executeEach!(requests);
-    },
-  };
-  const db = new AppDatabase({ open: async () => connection });
-  await db.into(db.goals).insert(goal('goal-1'));
-  trips.length = 0;
-  return { db, trips };
-}
 
 const sql = {
   goals: 'SELECT "id" FROM "goals"',
@@ -34,7 +11,9 @@ const sql = {
 
 describe('statements asked for together', () => {
   it('go in one round trip, and each succeeds or fails on its own', async () => {
-    const { db, trips } = await watchedDatabase();
+    const { db, trips } = await tripRecordingDatabase();
+    await db.into(db.goals).insert(goal('goal-1'));
+    trips.length = 0;
 
     const [goals, broken, cash] = await Promise.allSettled([
       db.customSelect(sql.goals).get(),
@@ -49,7 +28,9 @@ describe('statements asked for together', () => {
   });
 
   it('never overtake a transaction asked for before them', async () => {
-    const { db, trips } = await watchedDatabase();
+    const { db, trips } = await tripRecordingDatabase();
+    await db.into(db.goals).insert(goal('goal-1'));
+    trips.length = 0;
 
     const before = db.customSelect(sql.goals).get();
     const transaction = db.transaction(async (tx) => {

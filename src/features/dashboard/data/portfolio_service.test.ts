@@ -14,6 +14,7 @@ import {
   investment,
   liability,
   newDatabase,
+  tripRecordingDatabase,
 } from '../../../core/database/test_fixtures';
 import { CashRepository } from '../../cash/data/cash_repository';
 import { GoalRepository } from '../../goals/data/goal_repository';
@@ -214,6 +215,33 @@ describe('summary', () => {
       'liabilities.totalMonthlyEmi',
       'snapshots.latestWithCashFlow',
       'goals.refreshAllProgress',
+    ]);
+  });
+
+  it('asks for its reads after the first refresh in one trip to the database', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    await recorded.into(recorded.cashAccounts).insert(cashAccount('cash-1'));
+    const summaries = new PortfolioService(
+      new InvestmentRepository(recorded),
+      new FixedDepositRepository(recorded),
+      new CashRepository(recorded),
+      new LiabilityRepository(recorded),
+      new SnapshotRepository(recorded),
+      new GoalRepository(recorded),
+    );
+    trips.length = 0;
+
+    const summary = await summaries.summary();
+
+    expect(summary.cash).toBe(cashAccount('cash-1').balance);
+    const tables = (trip: string[]) => trip.map((sql) => /FROM "(\w+)"/.exec(sql)?.[1] ?? sql);
+    expect(trips.map(tables).at(-1)).toEqual([
+      'investments',
+      'cash_accounts',
+      'fixed_deposits',
+      'liabilities',
+      'monthly_snapshots',
+      'fixed_deposits',
     ]);
   });
 

@@ -28,6 +28,9 @@ export interface DepositDetails {
   readonly maturityAmount?: number | null;
 }
 
+/** What `refreshAccruals` returns when it had nothing to rewrite. */
+const leftOut: Promise<void> = Promise.resolve();
+
 /** Deposits due within this many days count as maturing soon. */
 const maturingWindowDays = 60;
 
@@ -140,15 +143,19 @@ export class FixedDepositRepository {
    * of the deposits hear of each refresh. In the same second as the last refresh, with nothing
    * written since, the rewrite would change nothing and is left out; it is still reported.
    */
-  async refreshAccruals(): Promise<void> {
+  refreshAccruals(): Promise<void> {
     const last = this.lastRefresh;
     if (last && this.unchangedSince(last, new Date())) {
       // A rewrite now would store exactly what the last one did: values and stamps are kept in
       // whole seconds and days. The watchers still hear of it, as of the rewrite it stands for.
       if (last.wrote)
         this.db.notify([new TableUpdate(this.db.fixedDeposits.aliasedName, 'update')]);
-      return;
+      return leftOut;
     }
+    return this.rewriteAccruals();
+  }
+
+  private async rewriteAccruals(): Promise<void> {
     // The read shares the transaction with the write, so a deposit closed or edited in
     // between is not overwritten with figures from before.
     const { now, wrote, changeCount } = await this.db.transaction(async (tx) => {
@@ -182,7 +189,9 @@ export class FixedDepositRepository {
 
   /** Refreshes the accruals, then sums the active and matured deposits. */
   async totalValue(): Promise<number> {
-    await this.refreshAccruals();
+    const refresh = this.refreshAccruals();
+    // With the rewrite left out, the sum is asked for at once, along with the caller's reads.
+    if (refresh !== leftOut) await refresh;
     const counted = await this.db
       .select(this.db.fixedDeposits)
       .where((t) => t.status.isIn([FdStatus.active.name, FdStatus.matured.name]))
