@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
+import { unusedOpfsProxyPlugin } from './scripts/unused_opfs_proxy_plugin.ts';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
 const buildNumber = Number(process.env.BUILD_NUMBER || 1);
@@ -16,7 +17,7 @@ export default defineConfig({
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [unusedOpfsProxyPlugin()] },
   build: { target: 'es2022' },
   preview: { port: 4173, strictPort: true },
   test: {

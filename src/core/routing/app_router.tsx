@@ -1,6 +1,5 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
-import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
 import { _AppShell } from './app_shell';
 import { _fadeThrough } from './fade_through';
@@ -9,7 +8,9 @@ import { UnavailableScreen } from './unavailable_screen';
 
 /**
  * Every page of the app. The shell holds the four tabs; the full-screen pages are its siblings,
- * pushed over it, even where their paths begin with a tab's path.
+ * pushed over it, even where their paths begin with a tab's path. The dashboard, which most
+ * openings show first, comes with the app's code; other screens' code is fetched when their
+ * page is first opened (`lazy`).
  */
 const appRoutes: RouteObject[] = [
   {
@@ -37,7 +38,14 @@ const appRoutes: RouteObject[] = [
       { path: '/more/sip/:sipId', element: <UnavailableScreen title="SIP" /> },
       { path: '/more/cash', element: <UnavailableScreen title="Cash & Savings" /> },
       { path: '/more/liabilities', element: <UnavailableScreen title="Liabilities" /> },
-      { path: '/more/snapshots', element: <SnapshotsScreen /> },
+      {
+        path: '/more/snapshots',
+        lazy: async () => {
+          const { SnapshotsScreen } =
+            await import('../../features/snapshots/presentation/snapshots_screen');
+          return { element: <SnapshotsScreen /> };
+        },
+      },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
       { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
       { path: '/more/settings', element: <UnavailableScreen title="Settings" /> },
