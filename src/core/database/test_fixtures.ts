@@ -51,7 +51,8 @@ export async function tripRecordingDatabase() {
     },
     async executeEach(requests: readonly ExecuteRequest[]) {
       trips.push(requests.flatMap((r) => r.statements.map((s) => s.sql)));
-      return memory.executeEach!(requests);
+      // As postMessage would: only plain data crosses to the worker.
+      return memory.executeEach!(structuredClone(requests));
     },
   };
   return { db: new AppDatabase({ open: async () => connection }), trips };

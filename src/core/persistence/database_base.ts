@@ -152,7 +152,10 @@ export abstract class DatabaseBase extends QueryContext {
         }
         return;
       }
-      const outcomes = await connection.executeEach(batch);
+      // Only the statements travel: the callers' answers stay here.
+      const outcomes = await connection.executeEach(
+        batch.map(({ statements, options }) => ({ statements, options })),
+      );
       batch.forEach((waiting, i) => {
         const outcome = outcomes[i]!;
         if ('error' in outcome) waiting.reject(outcome.error);
