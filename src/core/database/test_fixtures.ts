@@ -8,6 +8,7 @@ import type {
   SqlStatement,
 } from '../persistence/connection';
 import { memoryConnection, openMemoryConnection } from '../persistence/memory_connection';
+import { followTransactionBodies } from '../persistence/transaction_watch';
 import { AppDatabase } from './database';
 import {
   AppSettingsCompanion,
@@ -22,6 +23,9 @@ import {
 } from './table_types';
 
 /** A local date-time; months count from 1. */
+// So that a statement on the database inside its own transaction fails wherever it is made.
+followTransactionBodies();
+
 export const at = (year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0) =>
   new Date(year, month - 1, day, h, m, s, ms);
 

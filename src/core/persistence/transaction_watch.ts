@@ -12,19 +12,21 @@ interface ContextStore {
 }
 
 /**
- * Node follows an async call chain through AsyncLocalStorage; browsers have nothing like it,
- * so there only the body's synchronous start is known to be the body.
+ * Node can follow an async call chain (AsyncLocalStorage); browsers have nothing like it, so
+ * there only the body's synchronous start is known to be the body. Following chains slows every
+ * promise in Node, so it is only switched on where misuse is to be caught: in the unit tests.
  */
-function makeContextStore(): ContextStore | null {
+let contextStore: ContextStore | null = null;
+
+/** Follows transaction bodies through everything they await, where the platform can. */
+export function followTransactionBodies(): void {
   const host = globalThis as {
     process?: { getBuiltinModule?: (name: string) => unknown };
   };
   const hooks = host.process?.getBuiltinModule?.('node:async_hooks') as
     { AsyncLocalStorage: new () => ContextStore } | undefined;
-  return hooks ? new hooks.AsyncLocalStorage() : null;
+  contextStore ??= hooks ? new hooks.AsyncLocalStorage() : null;
 }
-
-const contextStore = makeContextStore();
 
 /**
  * A body that starts a statement on the database and goes on with its own work (the statement
