@@ -11,7 +11,10 @@ import {
   type GoalAllocationRow,
   type GoalRow,
 } from '../../../core/database/table_types';
+import type { ColumnDescriptor } from '../../../core/persistence/column';
 import type { QueryContext } from '../../../core/persistence/query_context';
+import type { ColumnMap } from '../../../core/persistence/table_declaration';
+import type { DescriptorOf } from '../../../core/persistence/table_descriptor';
 import type { Watchable } from '../../../core/persistence/query_stream';
 import { InsertMode } from '../../../core/persistence/write_compiler';
 import { ArgumentError } from '../../../core/utils/argument_error';
@@ -65,8 +68,11 @@ const deletedSourceNames = new Map<AllocationSource, string>([
   [AllocationSource.fixedDeposit, 'Deleted deposit'],
 ]);
 
+/** Up to this many holdings are read by their ids; beyond it, every holding of the kind. */
+const idListLimit = 64;
+
 /** Key of one holding in a map of claims, by the stored source type text and id. */
-const holdingKey = (sourceType: string, sourceId: string) => JSON.stringify([sourceType, sourceId]);
+const holdingKey = (sourceType: string, sourceId: string) => `${sourceType}\u0000${sourceId}`;
 
 /**
  * Goals and the allocations that earmark part of a holding for them. A goal's progress is what
@@ -372,33 +378,26 @@ export class GoalRepository {
     const put = (source: AllocationSource, id: string, value: number) =>
       values.set(holdingKey(source.name, id), value);
     const { cashAccounts, fixedDeposits, investments } = this.db;
-    const cashIds = idsOf(AllocationSource.cashAccount);
-    if (cashIds.length > 0) {
-      const accounts = await context
-        .select(cashAccounts)
-        .where((t) => t.id.isIn(cashIds))
-        .columns((t) => [t.id, t.balance])
-        .get();
-      for (const [id, balance] of accounts) put(AllocationSource.cashAccount, id, balance);
-    }
-    const depositIds = idsOf(AllocationSource.fixedDeposit);
-    if (depositIds.length > 0) {
-      const deposits = await context
-        .select(fixedDeposits)
-        .where((t) => t.id.isIn(depositIds))
-        .columns((t) => [t.id, t.currentValue])
-        .get();
-      for (const [id, value] of deposits) put(AllocationSource.fixedDeposit, id, value);
-    }
-    const investmentIds = idsOf(AllocationSource.investment);
-    if (investmentIds.length > 0) {
-      const holdings = await context
-        .select(investments)
-        .where((t) => t.id.isIn(investmentIds))
-        .columns((t) => [t.id, t.currentValue])
-        .get();
-      for (const [id, value] of holdings) put(AllocationSource.investment, id, value);
-    }
+    // Each kind of holding is read at once, not one after another, so that in the browser the
+    // reads travel to the database together. Past a few dozen ids, reading every holding's id
+    // and value costs less than binding the list.
+    const read = async <C extends ColumnMap>(
+      source: AllocationSource,
+      table: DescriptorOf<C> & { readonly id: ColumnDescriptor<string> },
+      value: (t: DescriptorOf<C>) => ColumnDescriptor<number>,
+    ) => {
+      const ids = idsOf(source);
+      if (ids.length === 0) return;
+      let query = context.select(table);
+      if (ids.length <= idListLimit) query = query.where(() => table.id.isIn(ids));
+      const rows = await query.columns((t) => [table.id, value(t)]).get();
+      for (const [id, amount] of rows) put(source, id, amount);
+    };
+    await Promise.all([
+      read(AllocationSource.cashAccount, cashAccounts, (t) => t.balance),
+      read(AllocationSource.fixedDeposit, fixedDeposits, (t) => t.currentValue),
+      read(AllocationSource.investment, investments, (t) => t.currentValue),
+    ]);
     return values;
   }
 

@@ -1,3 +1,4 @@
+import { differenceInCalendarDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase } from '../../../core/database/test_fixtures';
@@ -48,6 +49,17 @@ describe('compoundedValue', () => {
     ['an end before the start', at(2025, 4, 1), at(2024, 4, 1), 7, 100000],
   ])('over %s', (_, start, end, rate, expected) => {
     expect(compoundedValue(start, end, rate, 100000)).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    ['across the war-time clock change of 1942', at(1942, 8, 1, 23, 30), at(1942, 9, 30, 0, 15)],
+    ['from the first century', new Date(new Date(2000, 0, 1).setFullYear(50)), at(2024, 4, 1)],
+    ['over a leap day', at(2024, 2, 28, 12), at(2024, 3, 1, 6)],
+  ])('counts the calendar days %s as date-fns does', (_, start, end) => {
+    const days = differenceInCalendarDays(end, start);
+    expect(compoundedValue(start, end, 8, 1000)).toBe(
+      1000 * Math.pow(1 + 8 / 100 / 4, (4 * days) / 365),
+    );
   });
 });
 

@@ -1,4 +1,3 @@
-import { differenceInCalendarDays } from 'date-fns';
 import { FdStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { FixedDepositsCompanion, type FixedDepositRow } from '../../../core/database/table_types';
@@ -26,6 +25,17 @@ export interface DepositDetails {
   readonly startDate: Date;
   readonly maturityDate: Date;
   readonly maturityAmount?: number | null;
+}
+
+/**
+ * The local calendar day as a count of days, so that two subtract to the days between them
+ * whatever the clock changes in between (as date-fns' `differenceInCalendarDays`, without its
+ * allocations: every refresh works this out for every running deposit).
+ */
+function dayNumber(date: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / 86_400_000);
 }
 
 /** What `refreshAccruals` returns when it had nothing to rewrite. */
@@ -72,7 +82,7 @@ export class FixedDepositRepository {
    * `compoundedValue(1 Apr 2024, 1 Apr 2025, 7, 100000)` is 107,185.90.
    */
   static compoundedValue(start: Date, end: Date, interestRate: number, principal: number): number {
-    const years = differenceInCalendarDays(end, start) / 365;
+    const years = (dayNumber(end) - dayNumber(start)) / 365;
     if (years <= 0) return principal;
     return principal * Math.pow(1 + interestRate / 100 / 4, 4 * years);
   }
