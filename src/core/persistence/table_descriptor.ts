@@ -21,6 +21,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   private readonly columnCache = new Map<string, ColumnDescriptor>();
   private readers: { readonly column: ColumnDescriptor; readonly where: string }[] | null = null;
   private byName: Map<string, ColumnDescriptor> | null = null;
+  private allColumns: readonly ColumnDescriptor[] | null = null;
   private positions: { readonly key: string; readonly at: readonly number[] } | null = null;
 
   constructor(
@@ -62,7 +63,13 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
 
   /** The column descriptors in column order, as a new list on each call. */
   get $columns(): ColumnDescriptor[] {
-    return this.$fields.map((f) => this.$column(f));
+    return [...this.columnList()];
+  }
+
+  /** The same list, made once, for the reads and writes that walk it every time. */
+  private columnList(): readonly ColumnDescriptor[] {
+    this.allColumns ??= this.$fields.map((f) => this.$column(f));
+    return this.allColumns;
   }
 
   get $primaryKey(): Set<ColumnDescriptor> {
@@ -111,10 +118,10 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   readRows(names: readonly string[], rows: readonly (readonly SqlValue[])[]): Row<C>[] {
     const key = names.join('\u0000');
     if (this.positions?.key !== key) {
-      this.positions = { key, at: this.$columns.map((column) => names.indexOf(column.name)) };
+      this.positions = { key, at: this.columnList().map((column) => names.indexOf(column.name)) };
     }
     const at = this.positions.at;
-    const columns = this.$columns;
+    const columns = this.columnList();
     return rows.map((stored) => {
       const values: Record<string, unknown> = {};
       for (let i = 0; i < columns.length; i++) {
@@ -133,7 +140,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   ): ValidationFailure[] {
     const values = written.toColumns(true);
     const failures: ValidationFailure[] = [];
-    for (const column of this.$columns) {
+    for (const column of this.columnList()) {
       if (Object.hasOwn(values, column.name)) {
         const value = values[column.name];
         if (value instanceof Expression) continue;
