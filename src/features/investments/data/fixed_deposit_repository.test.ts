@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
-import { at, newDatabase } from '../../../core/database/test_fixtures';
+import { at, newDatabase, tripRecordingDatabase } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { FixedDepositRepository, type DepositDetails } from './fixed_deposit_repository';
@@ -233,6 +233,41 @@ describe('refreshAccruals', () => {
     await deposits.refreshAccruals();
 
     expect(notify.mock.calls.flatMap(([updates]) => updates)).toEqual([]);
+  });
+
+  it('reads the running deposits, then rewrites them all in one statement', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    const repository = new FixedDepositRepository(recorded);
+    const ids = [
+      await repository.create(yearly),
+      await repository.create({ ...yearly, principal: 50000 }),
+      await repository.create({ ...yearly, maturityDate: at(2024, 9, 1) }),
+    ];
+    vi.setSystemTime(at(2024, 10, 2, 9));
+    trips.length = 0;
+
+    await repository.refreshAccruals();
+
+    expect(trips.flat()).toEqual([
+      'BEGIN IMMEDIATE',
+      'SELECT "id", "start_date", "maturity_date", "interest_rate", "maturity_amount", ' +
+        '"principal" FROM "fixed_deposits" WHERE "status" = ?',
+      'UPDATE "fixed_deposits" SET "current_value" = "v"."column2", "status" = "v"."column3", ' +
+        '"updated_at" = "v"."column4" FROM (VALUES (?, ?, ?, ?), (?, ?, ?, ?), (?, ?, ?, ?)) ' +
+        'AS "v" WHERE "fixed_deposits"."id" = "v"."column1"',
+      'COMMIT TRANSACTION',
+    ]);
+    const rows = await recorded
+      .select(recorded.fixedDeposits)
+      .columns((t) => [t.id, t.status, t.updatedAt])
+      .get();
+    expect(rows.sort()).toEqual(
+      [
+        [ids[0], 'active', at(2024, 10, 2, 9)],
+        [ids[1], 'active', at(2024, 10, 2, 9)],
+        [ids[2], 'matured', at(2024, 10, 2, 9)],
+      ].sort(),
+    );
   });
 
   it('leaves matured and closed deposits alone', async () => {
