@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
+import { unusedOpfsProxyPlugin } from './scripts/unused_opfs_proxy_plugin.ts';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
 const buildNumber = Number(process.env.BUILD_NUMBER || 1);
@@ -19,7 +20,7 @@ export default defineConfig({
     __TEST_HOOKS__: JSON.stringify(process.env.TALLYWAY_TEST_HOOKS === '1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [unusedOpfsProxyPlugin()] },
   build: { target: 'es2022' },
   preview: { port: 4173, strictPort: true },
   test: {

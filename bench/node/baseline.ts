@@ -1,11 +1,14 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/core/persistence/sql_value';
+import type { SqliteEngine } from '../../src/core/persistence/sqlite_engine';
+import { LocalDateTimeText } from '../../src/features/settings/data/local_date_time_text';
 import { loadOrder } from '../data/generator';
 import { descriptorOf } from '../data/load';
 
-// The least work that gives each figure straight from SQLite through the oo1 API: aggregate
-// queries, one statement per table, no row objects. Each returns enough for the bench to check
-// that it agrees with the app.
+// The same work as the app's, done the plainest way straight from SQLite: aggregate queries
+// and hand-written statements through the oo1 API where the app reads figures, and the app's
+// own engine (reading and binding through the wasm exports) where the app moves whole tables.
+// Each returns enough for the bench to check that it agrees with the app.
 
 const DAY_SECONDS = 86_400;
 
@@ -17,9 +20,19 @@ function value(db: Database, sql: string, bind?: SqlValue[]): number {
   return Number((bind ? db.selectValue(sql, bind) : db.selectValue(sql)) ?? 0);
 }
 
-/** Current values of the running deposits, as the app's accrual refresh writes them. */
+/** When the accruals were last rewritten: the second, and the connection's change count. */
+const lastRefresh = new WeakMap<Database, { second: number; changes: number }>();
+
+const totalChanges = (db: Database) => Number(db.changes(true));
+
+/**
+ * Current values of the running deposits, as the app's accrual refresh writes them; like the
+ * app, left out in the same second as the last rewrite when nothing was written since.
+ */
 function refreshAccruals(db: Database): void {
   const now = nowSeconds();
+  const last = lastRefresh.get(db);
+  if (last && last.second === now && last.changes === totalChanges(db)) return;
   db.exec({
     sql: `UPDATE fixed_deposits SET
       current_value = CASE
@@ -33,6 +46,7 @@ function refreshAccruals(db: Database): void {
       WHERE status = 'active'`,
     bind: { $now: now, $off: zoneOffset() },
   });
+  lastRefresh.set(db, { second: now, changes: totalChanges(db) });
 }
 
 function thisMonthStart(): number {
@@ -117,23 +131,26 @@ export function healthIndicators(db: Database): { goals: number; emergencyCash: 
   return { goals: goals.length, emergencyCash };
 }
 
-/** The current month's report: its closing and opening snapshots, goals and SIP money. */
-export function currentReport(db: Database): { closingNetWorth: number; sipContributions: number } {
+/**
+ * The current month's report: as the app does, every snapshot read (oldest first) and the
+ * closing and opening ones found among them, then goals and SIP money.
+ */
+export function currentReport(
+  db: Database,
+  engine: SqliteEngine,
+): { closingNetWorth: number; sipContributions: number } {
   const now = new Date();
   const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000;
   const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() / 1000 - 1;
-  const closing = db.selectValue(
-    `SELECT net_worth FROM monthly_snapshots WHERE snapshot_date BETWEEN ? AND ?
-     ORDER BY snapshot_date DESC LIMIT 1`,
-    [start, end],
-  );
-  db.exec({
-    sql: `SELECT * FROM monthly_snapshots WHERE snapshot_date < ?
-          ORDER BY snapshot_date DESC LIMIT 1`,
-    bind: [start],
-    rowMode: 'array',
-    returnValue: 'resultRows',
-  });
+  // Whole rows, read the way the app's engine reads them.
+  const [snapshots] = engine.execute([
+    { sql: 'SELECT * FROM monthly_snapshots ORDER BY snapshot_date', args: [], returnRows: true },
+  ]);
+  const dateAt = snapshots!.columns.indexOf('snapshot_date');
+  const netWorthAt = snapshots!.columns.indexOf('net_worth');
+  const date = (row: readonly SqlValue[]) => Number(row[dateAt]);
+  const closing = snapshots!.rows.filter((row) => date(row) >= start && date(row) <= end).at(-1);
+  snapshots!.rows.filter((row) => date(row) < start).at(-1);
   refreshGoalProgress(db);
   db.exec({
     sql: 'SELECT name, current_amount, target_amount FROM goals WHERE is_active = 1',
@@ -146,27 +163,39 @@ export function currentReport(db: Database): { closingNetWorth: number; sipContr
      WHERE status = 'completed' AND date BETWEEN ? AND ?`,
     [start, end],
   );
-  return { closingNetWorth: Number(closing), sipContributions };
+  return { closingNetWorth: Number(closing?.[netWorthAt]), sipContributions };
 }
 
+const monthLabel = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric' });
+const yearLabel = (year: number) => `FY ${year}-${String((year + 1) % 100).padStart(2, '0')}`;
+
 /**
- * The months and financial years that have snapshots. Only the dates are read; they are
- * grouped in JavaScript, since SQLite's localtime does not know India's offsets before 1945.
+ * The months and financial years that have snapshots, as the app lists them: labelled, newest
+ * first. Only the dates are read; they are grouped in JavaScript, since SQLite's localtime
+ * does not know India's offsets before 1945.
  */
 export function reportPeriods(db: Database): { months: number; years: number } {
-  const months = new Set<number>();
-  const years = new Set<number>();
+  const months = new Map<number, { anchor: Date; label: string }>();
+  const years = new Map<number, { anchor: Date; label: string }>();
   db.exec({
-    sql: 'SELECT snapshot_date FROM monthly_snapshots',
+    sql: 'SELECT snapshot_date FROM monthly_snapshots ORDER BY snapshot_date',
     rowMode: 'array',
     callback: (row) => {
       const date = new Date(Number((row as SqlValue[])[0]) * 1000);
-      const month = date.getMonth();
-      months.add(date.getFullYear() * 12 + month);
-      years.add(date.getFullYear() - (month < 3 ? 1 : 0));
+      const month = new Date(date.getFullYear(), date.getMonth(), 1);
+      if (!months.has(month.getTime())) {
+        months.set(month.getTime(), { anchor: month, label: monthLabel.format(date) });
+      }
+      const fy = date.getFullYear() - (date.getMonth() < 3 ? 1 : 0);
+      const april = new Date(fy, 3, 1);
+      if (!years.has(april.getTime())) {
+        years.set(april.getTime(), { anchor: april, label: yearLabel(fy) });
+      }
     },
   });
-  return { months: months.size, years: years.size };
+  const newestFirst = (options: Map<number, { anchor: Date; label: string }>) =>
+    [...options.values()].sort((a, b) => b.anchor.getTime() - a.anchor.getTime());
+  return { months: newestFirst(months).length, years: newestFirst(years).length };
 }
 
 function addMonths(date: Date, months: number): Date {
@@ -225,59 +254,83 @@ export function sipRollForward(db: Database): number {
 
 const backupKeys = loadOrder;
 
-/** Every table read with SELECT * and the lot handed to JSON.stringify. */
-export function exportJson(db: Database): string {
-  const data: Record<string, unknown[]> = {};
+type BackupValue = SqlValue | boolean;
+
+/** Every table's rows as the backup holds them: keyed by field, dates as local text. */
+function backupRows(engine: SqliteEngine): Record<string, Record<string, BackupValue>[]> {
+  const data: Record<string, Record<string, BackupValue>[]> = {};
   for (const key of backupKeys) {
-    data[key] = db.exec({
-      sql: `SELECT * FROM "${descriptorOf(key).aliasedName}"`,
-      rowMode: 'object',
-      returnValue: 'resultRows',
+    const table = descriptorOf(key);
+    const columns = table.$columns;
+    const [result] = engine.execute([
+      { sql: `SELECT * FROM "${table.aliasedName}"`, args: [], returnRows: true },
+    ]);
+    const at = columns.map((c) => result!.columns.indexOf(c.name));
+    data[key] = result!.rows.map((values) => {
+      const row: Record<string, BackupValue> = {};
+      columns.forEach((column, i) => {
+        const stored = values[at[i]!] ?? null;
+        row[column.field] =
+          stored === null
+            ? null
+            : column.kind === 'dateTime'
+              ? LocalDateTimeText.format(new Date(Number(stored) * 1000))
+              : column.kind === 'bool'
+                ? stored !== 0
+                : stored;
+      });
+      return row;
     });
   }
+  return data;
+}
+
+/** Every table read through the engine, dates made local text, the lot to JSON.stringify. */
+export function exportJson(engine: SqliteEngine): string {
   return JSON.stringify(
-    { format: 2, schemaVersion: 3, exportedAt: new Date().toISOString(), app: 'Tallyway', data },
+    {
+      format: 2,
+      schemaVersion: 3,
+      exportedAt: LocalDateTimeText.format(new Date()),
+      app: 'Tallyway',
+      data: backupRows(engine),
+    },
     null,
     2,
   );
 }
 
-function csvField(value: SqlValue): string {
+function csvField(value: BackupValue): string {
   if (value === null) return '';
   const text = String(value);
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** One CSV text per table, straight from SELECT *. */
-export function exportCsv(db: Database): Record<string, string> {
+/** One CSV text per table from the same rows as the JSON export. */
+export function exportCsv(engine: SqliteEngine): Record<string, string> {
   const files: Record<string, string> = {};
-  for (const key of backupKeys) {
-    const columnNames: string[] = [];
-    const rows = db.exec({
-      sql: `SELECT * FROM "${descriptorOf(key).aliasedName}"`,
-      rowMode: 'array',
-      returnValue: 'resultRows',
-      columnNames,
-    }) as SqlValue[][];
-    if (rows.length === 0) {
+  for (const [key, rows] of Object.entries(backupRows(engine))) {
+    const first = rows[0];
+    if (!first) {
       files[`${key}.csv`] = '';
       continue;
     }
-    const lines = [columnNames.map(csvField).join(',')];
-    for (const row of rows) lines.push(row.map(csvField).join(','));
+    const header = Object.keys(first);
+    const lines = [header.map(csvField).join(',')];
+    for (const row of rows)
+      lines.push(header.map((field) => csvField(row[field] ?? null)).join(','));
     files[`${key}.csv`] = `${lines.join('\n')}\n`;
   }
   return files;
 }
 
-/** How each backup value is stored, per table: field, column and whether it is a date or flag. */
+/** How each backup value is stored, per table: its columns and the insert that writes them. */
 const restorePlans = backupKeys.map((key) => {
   const table = descriptorOf(key);
   const columns = table.$columns;
   return {
     key,
-    fields: columns.map((c) => c.field),
-    kinds: columns.map((c) => c.kind),
+    columns,
     sql:
       `INSERT OR REPLACE INTO "${table.aliasedName}" (${columns.map((c) => `"${c.name}"`).join(', ')}) ` +
       `VALUES (${columns.map(() => '?').join(', ')})`,
@@ -285,43 +338,49 @@ const restorePlans = backupKeys.map((key) => {
   };
 });
 
-/**
- * The app's backup text through JSON.parse, then every table emptied and refilled with one
- * prepared insert each, in one transaction. Local date texts are read by Date.parse, which
- * takes a date-time without a zone as local, as the backup means it.
- */
-export function restore(db: Database, text: string): number {
-  const document = JSON.parse(text) as { data: Record<string, Record<string, unknown>[]> };
-  let written = 0;
-  db.transaction(() => {
-    for (const plan of [...restorePlans].reverse()) db.exec(`DELETE FROM "${plan.table}"`);
-    for (const plan of restorePlans) {
-      const rows = document.data[plan.key] ?? [];
-      const insert = db.prepare(plan.sql);
-      try {
-        const args: SqlValue[] = new Array(plan.fields.length);
-        for (const row of rows) {
-          for (let i = 0; i < plan.fields.length; i++) {
-            const given = row[plan.fields[i]!] ?? null;
-            const kind = plan.kinds[i];
-            args[i] =
-              given === null
-                ? null
-                : kind === 'dateTime'
-                  ? Math.trunc(Date.parse(given as string) / 1000)
-                  : kind === 'bool'
-                    ? given
-                      ? 1
-                      : 0
-                    : (given as SqlValue);
-          }
-          insert.bind(args).stepReset();
-          written++;
-        }
-      } finally {
-        insert.finalize();
-      }
+/** One backup value checked against its column and made the stored value; throws when it fits not. */
+function storedValue(kind: string, given: unknown, where: string): SqlValue {
+  switch (kind) {
+    case 'text':
+      if (typeof given === 'string') return given;
+      if (typeof given === 'number' && Number.isFinite(given)) return String(given);
+      break;
+    case 'real':
+      if (typeof given === 'number' && Number.isFinite(given)) return given;
+      break;
+    case 'bool':
+      if (typeof given === 'boolean') return given ? 1 : 0;
+      if (typeof given === 'number') return given;
+      break;
+    case 'dateTime': {
+      const date = typeof given === 'string' ? LocalDateTimeText.parse(given) : null;
+      if (date) return Math.trunc(date.getTime() / 1000);
+      break;
     }
-  });
-  return written;
+  }
+  throw new Error(`${where}: ${JSON.stringify(given)} does not fit a ${kind} column`);
+}
+
+/**
+ * The app's backup text through JSON.parse, every value checked against its column, then
+ * every table emptied and refilled through the engine, in one transaction.
+ */
+export function restore(engine: SqliteEngine, text: string): number {
+  const document = JSON.parse(text) as { data: Record<string, Record<string, unknown>[]> };
+  const statements = [...restorePlans].reverse().map((plan) => ({
+    sql: `DELETE FROM "${plan.table}"`,
+    args: [] as SqlValue[],
+  }));
+  for (const plan of restorePlans) {
+    for (const [index, row] of (document.data[plan.key] ?? []).entries()) {
+      const args = plan.columns.map((column) => {
+        const given = row[column.field] ?? null;
+        if (given === null) return null;
+        return storedValue(column.kind, given, `${plan.key} row ${index + 1}`);
+      });
+      statements.push({ sql: plan.sql, args });
+    }
+  }
+  engine.execute(statements, { atomic: true });
+  return statements.length - restorePlans.length;
 }

@@ -7,12 +7,13 @@ import {
   growthExponent,
   markdownTable,
   type Measurement,
-  measure,
+  measurePair,
   ms,
   saveResults,
 } from '../support/measure';
 import { type AppServices, appServices } from './app';
 import * as baseline from './baseline';
+import { SqliteEngine } from '../../src/core/persistence/sqlite_engine';
 
 // The app's own services on sqlite-wasm in memory, against the least SQLite work that gives
 // the same figures, at 1×, 4× and 16× a heavy user's data.
@@ -22,6 +23,8 @@ const scales = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map(Number);
 interface Subject {
   readonly app: AppServices;
   readonly base: Database;
+  /** The app's engine over the baseline's database, for the work that moves whole tables. */
+  readonly baseEngine: SqliteEngine;
   /** The app's own backup of this size, for the restores. */
   backupText: string;
 }
@@ -78,7 +81,7 @@ const operations: readonly Operation[] = [
     key: 'report',
     label: 'Current monthly report',
     app: (s) => s.app.reports.build(new Date(), ReportPeriod.monthly),
-    base: (s) => baseline.currentReport(s.base),
+    base: (s) => baseline.currentReport(s.base, s.baseEngine),
     async check(app, base) {
       const a = app as Awaited<ReturnType<AppServices['reports']['build']>>;
       const b = base as ReturnType<typeof baseline.currentReport>;
@@ -130,19 +133,19 @@ const operations: readonly Operation[] = [
     label: 'Export to JSON',
     // The export is also the backup that the restores read.
     app: async (s) => (s.backupText = await s.app.backup.exportToJson()),
-    base: (s) => baseline.exportJson(s.base),
+    base: (s) => baseline.exportJson(s.baseEngine),
   },
   {
     key: 'exportCsv',
     label: 'Export to CSV',
     app: (s) => s.app.backup.exportToCsv(),
-    base: (s) => baseline.exportCsv(s.base),
+    base: (s) => baseline.exportCsv(s.baseEngine),
   },
   {
     key: 'restoreJson',
     label: 'Restore from JSON',
     app: (s) => s.app.backup.restoreFromJson(s.backupText),
-    base: (s) => baseline.restore(s.base, s.backupText),
+    base: (s) => baseline.restore(s.baseEngine, s.backupText),
     prepare: {
       // Untimed, when the export was not run first.
       async app(s) {
@@ -159,9 +162,8 @@ const operations: readonly Operation[] = [
 
 interface Figure {
   readonly app: Measurement;
-  /** Not timed for the heaviest work at the largest size. */
-  readonly base: Measurement | null;
-  readonly ratio: number | null;
+  readonly base: Measurement;
+  readonly ratio: number;
   readonly disagreement: string | null;
 }
 
@@ -170,15 +172,14 @@ const datasets = new Map<number, Record<string, number>>();
 const backupSizes = new Map<number, number>();
 
 /**
- * Runs per figure. Work that took over a second at 4× is timed once at 16×, with no warm-up
- * and no baseline: a run takes up to a minute there, the JIT is warm by then, the ratio that
- * counts is the 1× one, and the growth needs only the app's times.
+ * Runs per figure. Work that took over a second at 4× is timed once at 16×, app and baseline
+ * alike, with no warm-up: a run takes up to a minute there, and the JIT is warm by then.
  */
 function runsAt(scale: number, heavy: boolean) {
-  if (scale <= 1) return { runs: 15, budgetMs: 6_000, baseline: true };
-  if (scale <= 4) return { runs: 9, budgetMs: 8_000, baseline: true };
-  if (heavy) return { runs: 1, warmups: 0, warmupMs: 0, budgetMs: 0, baseline: false };
-  return { runs: 5, budgetMs: 10_000, baseline: true };
+  if (scale <= 1) return { runs: 15, budgetMs: 6_000 };
+  if (scale <= 4) return { runs: 9, budgetMs: 8_000 };
+  if (heavy) return { runs: 1, warmups: 0, warmupMs: 0, budgetMs: 0 };
+  return { runs: 5, budgetMs: 10_000 };
 }
 
 for (const scale of scales) {
@@ -192,8 +193,13 @@ for (const scale of scales) {
       datasets.set(scale, rowCounts(dataset));
       opened = await openAppDatabase();
       await loadIntoApp(opened.db, dataset);
-      const { db: base } = await openBaseline(dataset);
-      subject = { app: appServices(opened.db), base, backupText: '' };
+      const { sqlite3, db: base } = await openBaseline(dataset);
+      subject = {
+        app: appServices(opened.db),
+        base,
+        baseEngine: new SqliteEngine(sqlite3, base),
+        backupText: '',
+      };
       const rows = Object.values(rowCounts(dataset)).reduce((a, b) => a + b, 0);
       console.log(`${scale}×: ${rows} rows, loaded in ${ms(performance.now() - started)} ms`);
     });
@@ -207,32 +213,31 @@ for (const scale of scales) {
       it(op.label, async () => {
         if (op.largestScale !== undefined && scale > op.largestScale) return;
         const heavy = [...figures.get(op.key)!.values()].some((f) => f.app.medianMs > 1_000);
-        const { baseline: withBaseline, ...options } = runsAt(scale, heavy);
+        const options = runsAt(scale, heavy);
         let appResult: unknown;
         let baseResult: unknown;
-        const app = await measure(
+        const { app, base } = await measurePair(
           async () => {
             appResult = await op.app(subject);
           },
-          { ...options, before: op.prepare && (() => op.prepare!.app(subject)) },
+          () => {
+            baseResult = op.base(subject);
+          },
+          {
+            ...options,
+            before: op.prepare && {
+              app: () => op.prepare!.app(subject),
+              base: () => op.prepare!.base(subject),
+            },
+          },
         );
-        const base = withBaseline
-          ? await measure(
-              () => {
-                baseResult = op.base(subject);
-              },
-              { ...options, before: op.prepare && (() => op.prepare!.base(subject)) },
-            )
-          : null;
-        const disagreement = base
-          ? ((await op.check?.(appResult, baseResult, subject)) ?? null)
-          : null;
-        const ratio = base ? app.medianMs / base.medianMs : null;
+        const disagreement = (await op.check?.(appResult, baseResult, subject)) ?? null;
+        const ratio = app.medianMs / base.medianMs;
         if (op.key === 'exportJson') backupSizes.set(scale, subject.backupText.length / 1e6);
         figures.get(op.key)!.set(scale, { app, base, ratio, disagreement });
         console.log(
           `${scale}× ${op.label}: app ${ms(app.medianMs)} ms (first ${ms(app.firstMs)} ms)` +
-            (base ? `, SQLite ${ms(base.medianMs)} ms, ratio ${ratio!.toFixed(2)}` : '') +
+            `, SQLite ${ms(base.medianMs)} ms, ratio ${ratio.toFixed(2)}` +
             (disagreement ? `; DISAGREE: ${disagreement}` : ''),
         );
       });
@@ -265,7 +270,7 @@ describe('figures', () => {
         ...scales.flatMap((s) => {
           const f = byScale.get(s);
           return f
-            ? [ms(f.app.medianMs), ms(f.base?.medianMs), f.ratio?.toFixed(2) ?? '–']
+            ? [ms(f.app.medianMs), ms(f.base.medianMs), f.ratio.toFixed(2)]
             : ['–', '–', '–'];
         }),
         exponent,
@@ -292,7 +297,8 @@ describe('figures', () => {
       `Each figure is the median of up to ${scales
         .map((s) => `${runsAt(s, false).runs} runs at ${s}×`)
         .join(', ')}, after warm-up runs (at least one, and 300 ms of them); work that took ` +
-        'over a second at 4× is timed once at 16×, without warm-up or baseline. ' +
+        'over a second at 4× is timed once at 16×, app and baseline alike, without warm-up. ' +
+        'App and baseline runs alternate within one loop. ' +
         `First app run at ${smallest}× (cold JIT): ${operations
           .map((op) => {
             const f = figures.get(op.key)!.get(smallest);

@@ -121,3 +121,80 @@ export function saveResults(name: string, markdown: string, figures: unknown): v
   writeFileSync(join(resultsDir, `${name}.md`), `${markdown}\n`);
   writeFileSync(join(resultsDir, `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
 }
+
+/** Two pieces of work measured side by side: the app's and its baseline's. */
+export interface PairOptions extends Omit<MeasureOptions, 'before'> {
+  readonly before?: { app?: () => unknown; base?: () => unknown };
+}
+
+/**
+ * Times the app's work and its baseline in one loop, one run of each in turn, so that the
+ * machine's load falls on both alike. Warm-ups alternate too. Memory is watched during the
+ * app's runs only.
+ */
+export async function measurePair(
+  app: () => unknown,
+  base: () => unknown,
+  options: PairOptions,
+): Promise<{ app: Measurement; base: Measurement }> {
+  const firsts = { app: 0, base: 0 };
+  const timed = async (side: 'app' | 'base', work: () => unknown) => {
+    await options.before?.[side]?.();
+    const start = performance.now();
+    await work();
+    return performance.now() - start;
+  };
+  const warmupStart = performance.now();
+  for (let i = 0; i < 50; i++) {
+    const enough = performance.now() - warmupStart >= (options.warmupMs ?? 300);
+    if (i >= (options.warmups ?? 1) && enough) break;
+    const a = await timed('app', app);
+    const b = await timed('base', base);
+    if (i === 0) Object.assign(firsts, { app: a, base: b });
+  }
+  collectGarbage();
+  const heapBefore = process.memoryUsage().heapUsed;
+  let peakRss = 0;
+  let peakHeap = 0;
+  let watching = false;
+  const sample = () => {
+    if (!watching) return;
+    const usage = process.memoryUsage();
+    peakRss = Math.max(peakRss, usage.rss);
+    peakHeap = Math.max(peakHeap, usage.heapUsed);
+  };
+  const sampler = setInterval(sample, 1);
+  const samples = { app: [] as number[], base: [] as number[] };
+  const started = performance.now();
+  try {
+    while (samples.app.length < options.runs) {
+      // Which side goes first alternates as well, so neither always runs on the other's heels.
+      const order: ('app' | 'base')[] =
+        samples.app.length % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
+      for (const side of order) {
+        watching = side === 'app';
+        const ms = await timed(side, side === 'app' ? app : base);
+        sample();
+        watching = false;
+        samples[side].push(ms);
+      }
+      const spent = performance.now() - started;
+      if (samples.app.length >= 3 && options.budgetMs !== undefined && spent > options.budgetMs) {
+        break;
+      }
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  // Without warm-up the first counted run is the cold one.
+  const first = (side: 'app' | 'base') => (firsts[side] > 0 ? firsts[side] : samples[side][0]!);
+  const of = (side: 'app' | 'base', memory: boolean): Measurement => ({
+    samples: samples[side],
+    firstMs: first(side),
+    medianMs: median(samples[side]),
+    minMs: Math.min(...samples[side]),
+    peakRssMb: memory ? peakRss / MiB : 0,
+    peakHeapGrowthMb: memory ? Math.max(0, peakHeap - heapBefore) / MiB : 0,
+  });
+  return { app: of('app', true), base: of('base', false) };
+}

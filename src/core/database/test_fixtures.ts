@@ -1,8 +1,14 @@
 // Shared fixtures of the database tests: fresh in-memory databases, sample records, the table
 // texts of older files, and a counter of watched-query re-runs.
 
-import type { DatabaseConnection, LazyConnection, SqlStatement } from '../persistence/connection';
+import type {
+  DatabaseConnection,
+  ExecuteRequest,
+  LazyConnection,
+  SqlStatement,
+} from '../persistence/connection';
 import { memoryConnection, openMemoryConnection } from '../persistence/memory_connection';
+import { followTransactionBodies } from '../persistence/transaction_watch';
 import { AppDatabase } from './database';
 import {
   AppSettingsCompanion,
@@ -17,6 +23,9 @@ import {
 } from './table_types';
 
 /** A local date-time; months count from 1. */
+// So that a statement on the database inside its own transaction fails wherever it is made.
+followTransactionBodies();
+
 export const at = (year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0) =>
   new Date(year, month - 1, day, h, m, s, ms);
 
@@ -33,6 +42,24 @@ export function recording(connection: DatabaseConnection, log: SqlStatement[]): 
       return connection.execute(statements, options);
     },
   };
+}
+
+/** A database whose connection notes each round trip: the statements it carried. */
+export async function tripRecordingDatabase() {
+  const memory = await openMemoryConnection();
+  const trips: string[][] = [];
+  const connection: DatabaseConnection = {
+    async execute(statements, options) {
+      trips.push(statements.map((s) => s.sql));
+      return memory.execute(statements, options);
+    },
+    async executeEach(requests: readonly ExecuteRequest[]) {
+      trips.push(requests.flatMap((r) => r.statements.map((s) => s.sql)));
+      // As postMessage would: only plain data crosses to the worker.
+      return memory.executeEach!(structuredClone(requests));
+    },
+  };
+  return { db: new AppDatabase({ open: async () => connection }), trips };
 }
 
 /** A lazy in-memory connection that counts how often it is opened and records statements. */

@@ -46,6 +46,13 @@ async function openOnWorker(options: BrowserConnectionOptions): Promise<Database
       if (reply.type !== 'result') throw new Error(`Unexpected reply from the database worker`);
       return reply.results;
     },
+    async executeEach(requests) {
+      const reply = await channel.send({ type: 'executeEach', requests });
+      if (reply.type !== 'outcomes') throw new Error(`Unexpected reply from the database worker`);
+      return reply.outcomes.map((outcome) =>
+        'error' in outcome ? { error: deserializeError(outcome.error) } : outcome,
+      );
+    },
   };
 }
 

@@ -1,12 +1,14 @@
 import type { ColumnKind, KindValue } from './column_kind';
-import { toSqlValue } from './column_kind';
+import { fromSqlValue, toSqlValue } from './column_kind';
+import { RowReadError } from './errors';
 import { CustomExpression, Expression, OrderingTerm, type SqlWriter } from './expression';
+import type { SqlValue } from './sql_value';
 
 /** An extra check on a value before it is written; returns the failure text or null. */
 export type ValueCheck = (value: unknown) => string | null;
 
 /** How a column is declared in a table declaration. */
-export interface ColumnSpec<
+export interface ColumnDeclaration<
   K extends ColumnKind = ColumnKind,
   N extends boolean = boolean,
   D extends boolean = boolean,
@@ -26,6 +28,31 @@ const sqlTypes: Record<ColumnKind, string> = {
   dateTime: 'INTEGER',
 };
 
+/** What a projection can read: a column or an aggregate over one, decoded by its kind. */
+export interface Selectable<V> {
+  writeInto(writer: SqlWriter): string;
+  read(stored: SqlValue): V;
+}
+
+/** An aggregate over one column; NULL when no row is counted in. */
+export class Aggregate<V> extends Expression<V> implements Selectable<V> {
+  constructor(
+    private readonly fn: string,
+    private readonly column: ColumnDescriptor,
+    private readonly decode: (stored: SqlValue) => V,
+  ) {
+    super();
+  }
+
+  writeInto(): string {
+    return `${this.fn}(${this.column.writeInto()})`;
+  }
+
+  read(stored: SqlValue): V {
+    return this.decode(stored);
+  }
+}
+
 /** Quotes an identifier for SQL. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -35,38 +62,69 @@ export function quoteIdentifier(name: string): string {
  * The run-time description of one column, also usable as an expression in where and order-by
  * clauses: `table.assetType.equals('gold')`.
  */
-export class ColumnDescriptor<V = unknown> extends Expression<V> {
+export class ColumnDescriptor<V = unknown> extends Expression<V> implements Selectable<V> {
+  private readonly label: string;
+
   constructor(
     readonly field: string,
     readonly name: string,
     readonly tableName: string,
-    readonly spec: ColumnSpec,
+    readonly declaration: ColumnDeclaration,
   ) {
     super();
+    this.label = `${tableName}.${name}`;
+  }
+
+  /** A stored value as the column's type; a NULL in a NOT NULL column fails the read. */
+  read(stored: SqlValue): V {
+    const value = fromSqlValue(this.declaration.kind, stored, this.label);
+    if (value === null && !this.declaration.nullable) {
+      throw new RowReadError(`${this.label} is not nullable but read NULL`);
+    }
+    return value as V;
+  }
+
+  max(): Aggregate<V | null> {
+    return this.aggregate('MAX');
+  }
+
+  min(): Aggregate<V | null> {
+    return this.aggregate('MIN');
+  }
+
+  /** The rows whose value is not NULL. */
+  count(): Aggregate<number> {
+    return new Aggregate('COUNT', this, (stored) => Number(stored ?? 0));
+  }
+
+  private aggregate(fn: string): Aggregate<V | null> {
+    return new Aggregate(fn, this, (stored) =>
+      stored === null ? null : (fromSqlValue(this.kind, stored, this.label) as V),
+    );
   }
 
   get kind(): ColumnKind {
-    return this.spec.kind;
+    return this.declaration.kind;
   }
 
   get nullable(): boolean {
-    return this.spec.nullable;
+    return this.declaration.nullable;
   }
 
   get defaultLiteral(): string | null {
-    return this.spec.defaultLiteral;
+    return this.declaration.defaultLiteral;
   }
 
   /** The reference, or for a boolean its 0-or-1 check. */
   get constraint(): string | null {
-    if (this.spec.constraint !== null) return this.spec.constraint;
+    if (this.declaration.constraint !== null) return this.declaration.constraint;
     // Booleans are stored as 0 or 1, and the table says so.
     return this.kind === 'bool' ? `CHECK (${quoteIdentifier(this.name)} IN (0, 1))` : null;
   }
 
   /** Not null and without a default: an insert must give a value. */
   get isRequired(): boolean {
-    return !this.spec.nullable && !this.spec.hasDefault;
+    return !this.declaration.nullable && !this.declaration.hasDefault;
   }
 
   /** The column's definition inside CREATE TABLE or ADD COLUMN. */
@@ -161,13 +219,13 @@ interface ColumnOptions {
   readonly check?: ValueCheck;
 }
 
-function spec<K extends ColumnKind, N extends boolean, D extends boolean>(
+function columnDeclaration<K extends ColumnKind, N extends boolean, D extends boolean>(
   kind: K,
   nullable: N,
   hasDefault: D,
   defaultLiteral: string | null,
   options: ColumnOptions = {},
-): ColumnSpec<K, N, D> {
+): ColumnDeclaration<K, N, D> {
   return Object.freeze({
     kind,
     nullable,
@@ -179,16 +237,16 @@ function spec<K extends ColumnKind, N extends boolean, D extends boolean>(
 }
 
 export const column = {
-  text: (options?: ColumnOptions) => spec('text', false, false, null, options),
-  nullableText: () => spec('text', true, false, null),
-  real: () => spec('real', false, false, null),
+  text: (options?: ColumnOptions) => columnDeclaration('text', false, false, null, options),
+  nullableText: () => columnDeclaration('text', true, false, null),
+  real: () => columnDeclaration('real', false, false, null),
   /** A real that defaults to 0.0 when an insert leaves it out. */
-  realDefaultZero: () => spec('real', false, true, '0.0'),
-  nullableReal: () => spec('real', true, false, null),
-  dateTime: () => spec('dateTime', false, false, null),
-  nullableDateTime: () => spec('dateTime', true, false, null),
+  realDefaultZero: () => columnDeclaration('real', false, true, '0.0'),
+  nullableReal: () => columnDeclaration('real', true, false, null),
+  dateTime: () => columnDeclaration('dateTime', false, false, null),
+  nullableDateTime: () => columnDeclaration('dateTime', true, false, null),
   /** Every boolean of ours is NOT NULL and defaults to true. */
-  boolDefaultTrue: () => spec('bool', false, true, '1'),
+  boolDefaultTrue: () => columnDeclaration('bool', false, true, '1'),
 };
 
 /** Text length check, counted in UTF-16 code units and without trimming. */
@@ -202,5 +260,5 @@ export function lengthBetween(min: number, max: number): ValueCheck {
   };
 }
 
-export type ValueOf<S extends ColumnSpec> =
+export type ValueOf<S extends ColumnDeclaration> =
   KindValue[S['kind']] | (S['nullable'] extends true ? null : never);

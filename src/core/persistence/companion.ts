@@ -31,6 +31,8 @@ export function defineCompanionClass<C extends ColumnMap>(
 ): CompanionClass<C> {
   const fields = Object.keys(declaration.columns) as FieldOf<C>[];
   const slotNames: string[] = [...fields, 'rowid'];
+  // Worked out once: every write asks for them, some twice.
+  const columnNames = fields.map(snakeCase);
 
   class TableCompanion {
     constructor(slots: CompanionSlots<C> = {}) {
@@ -53,9 +55,9 @@ export function defineCompanionClass<C extends ColumnMap>(
     toColumns(): ColumnValues {
       const self = this as unknown as Record<string, unknown>;
       const columns: ColumnValues = {};
-      for (const field of fields) {
-        if (Object.hasOwn(this, field)) columns[snakeCase(field)] = self[field];
-      }
+      fields.forEach((field, i) => {
+        if (Object.hasOwn(this, field)) columns[columnNames[i]!] = self[field];
+      });
       return columns;
     }
 

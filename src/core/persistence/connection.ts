@@ -15,6 +15,12 @@ export interface StatementResult {
   /** Rows changed by the statement (SQLite's changes()); 0 for reads. */
   readonly changes: number;
   readonly lastInsertRowid: number;
+  /**
+   * Rows changed on the connection since it opened, after this statement (SQLite's
+   * total_changes()): an unchanged count means nothing was written in between. Left out by a
+   * connection that cannot tell.
+   */
+  readonly totalChanges?: number;
 }
 
 export interface ExecuteOptions {
@@ -24,6 +30,15 @@ export interface ExecuteOptions {
    */
   readonly atomic?: boolean;
 }
+
+/** One caller's statements, sent together with others' in one request. */
+export interface ExecuteRequest {
+  readonly statements: readonly SqlStatement[];
+  readonly options?: ExecuteOptions;
+}
+
+/** What one request of several came to: its results, or the error that stopped it. */
+export type ExecuteOutcome = { readonly results: StatementResult[] } | { readonly error: Error };
 
 /**
  * The one open SQLite connection, wherever it lives (a Web Worker in the browser, in-process in
@@ -35,6 +50,11 @@ export interface DatabaseConnection {
     statements: readonly SqlStatement[],
     options?: ExecuteOptions,
   ): Promise<StatementResult[]>;
+  /**
+   * Runs several callers' requests one after another in one round trip; each succeeds or fails
+   * on its own, as if it had been sent alone. Optional: without it they are sent one by one.
+   */
+  executeEach?(requests: readonly ExecuteRequest[]): Promise<ExecuteOutcome[]>;
 }
 
 /** A connection that does no work until it is first opened. */

@@ -69,3 +69,18 @@ export function deserializeError(error: SerializedError): Error {
   result.name = error.name;
   return result;
 }
+
+/**
+ * A statement or transaction was started on the database from inside one of its own open
+ * transactions and then waited on there: it could only run once that transaction ended, which
+ * waits for it. Inside a transaction, use the handle the body is given.
+ */
+export class TransactionMisuseError extends Error {
+  override readonly name = 'TransactionMisuseError';
+  constructor() {
+    super(
+      'A statement was run on the database inside its own open transaction and would wait ' +
+        'forever; run it on the transaction handle instead.',
+    );
+  }
+}

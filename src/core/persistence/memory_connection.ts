@@ -22,7 +22,10 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 export async function openMemoryConnection(): Promise<DatabaseConnection> {
   const sqlite3 = await loadSqlite();
   const engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-  return { execute: async (statements, options) => engine.execute(statements, options) };
+  return {
+    execute: async (statements, options) => engine.execute(statements, options),
+    executeEach: async (requests) => engine.executeEach(requests),
+  };
 }
 
 /** A lazy in-memory connection: nothing is loaded until the first statement. */

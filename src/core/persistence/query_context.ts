@@ -12,6 +12,7 @@ import type { StatementSink } from './statement_sink';
 import type { ColumnMap } from './table_declaration';
 import type { AnyTableDescriptor, DescriptorOf } from './table_descriptor';
 import { TableUpdate, type UpdateKind } from './table_update';
+import type { OpenTransaction } from './transaction_watch';
 import { DeleteStatement, InsertStatement, UpdateStatement } from './write_statements';
 
 export type QueryRow = Record<string, SqlValue>;
@@ -128,13 +129,23 @@ export class TransactionContext extends QueryContext {
   constructor(
     private readonly connection: DatabaseConnection,
     private readonly pending: TableUpdate[],
+    private readonly progress: OpenTransaction | null = null,
   ) {
     super();
   }
 
   async execute(statements: SqlStatement[], options?: ExecuteOptions): Promise<StatementResult[]> {
     if (!this.open) throw new Error('This transaction has already ended');
-    return this.connection.execute(statements, options);
+    const progress = this.progress;
+    if (!progress) return this.connection.execute(statements, options);
+    progress.activity++;
+    progress.inFlight++;
+    try {
+      return await this.connection.execute(statements, options);
+    } finally {
+      progress.inFlight--;
+      progress.activity++;
+    }
   }
 
   notify(updates: readonly TableUpdate[]): void {
@@ -145,7 +156,7 @@ export class TransactionContext extends QueryContext {
   async transaction<T>(body: (tx: QueryContext) => Promise<T>): Promise<T> {
     const name = `tx_${++savepointCounter}`;
     await this.customStatement(`SAVEPOINT ${name}`);
-    const nested = new TransactionContext(this.connection, this.pending);
+    const nested = new TransactionContext(this.connection, this.pending, this.progress);
     try {
       const result = await body(nested);
       await this.customStatement(`RELEASE ${name}`);

@@ -1,7 +1,8 @@
-import { quoteIdentifier } from './column';
+import type { Selectable } from './column';
+import { ColumnSelect, type SelectState, writeSelect } from './column_select';
 import type { SqlStatement, StatementResult } from './connection';
 import { NoSingleRowError } from './errors';
-import { allOf, type Expression, type OrderingTerm, SqlWriter } from './expression';
+import { type Expression, type OrderingTerm, SqlWriter } from './expression';
 import type { Watchable } from './query_stream';
 import type { SqlValue } from './sql_value';
 import type { StatementSink } from './statement_sink';
@@ -16,12 +17,6 @@ export function resultRows(result: StatementResult): Record<string, SqlValue>[] 
     result.columns.forEach((name, i) => (row[name] = values[i] ?? null));
     return row;
   });
-}
-
-interface SelectState<C extends ColumnMap> {
-  readonly where: readonly ((t: DescriptorOf<C>) => Expression<boolean>)[];
-  readonly orderBy: readonly ((t: DescriptorOf<C>) => OrderingTerm)[];
-  readonly limit: { readonly count: number; readonly offset: number | null } | null;
 }
 
 /**
@@ -52,26 +47,22 @@ export class SelectStatement<C extends ColumnMap> {
     return this.with({ limit: { count, offset: options.offset ?? null } });
   }
 
+  /** Reads only the chosen columns or aggregates, as tuples, under the same conditions. */
+  columns<const P extends readonly Selectable<unknown>[]>(
+    pick: (t: DescriptorOf<C>) => P,
+  ): ColumnSelect<C, P> {
+    return new ColumnSelect(this.sink, this.table, this.state, pick);
+  }
+
   compile(): SqlStatement {
     const writer = new SqlWriter();
-    let sql = `SELECT * FROM ${quoteIdentifier(this.table.aliasedName)}`;
-    const where = allOf(this.state.where.map((w) => w(this.table)));
-    if (where) sql += ` WHERE ${where.writeInto(writer)}`;
-    if (this.state.orderBy.length > 0) {
-      sql += ` ORDER BY ${this.state.orderBy.map((o) => o(this.table).writeInto(writer)).join(', ')}`;
-    }
-    if (this.state.limit) {
-      sql += ` LIMIT ${writer.variable(this.state.limit.count)}`;
-      if (this.state.limit.offset !== null) {
-        sql += ` OFFSET ${writer.variable(this.state.limit.offset)}`;
-      }
-    }
+    const sql = writeSelect(this.table, this.state, writer, '*');
     return { sql, args: writer.args, returnRows: true };
   }
 
   async get(): Promise<Row<C>[]> {
     const [result] = await this.sink.execute([this.compile()]);
-    return resultRows(result!).map((r) => this.table.map(r));
+    return this.table.readRows(result!.columns, result!.rows);
   }
 
   /** The one matching row; fails when there is none or more than one. */

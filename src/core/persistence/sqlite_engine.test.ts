@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSqlite } from './memory_connection';
 import type { SqlValue } from './sql_value';
+import { SqliteError } from './errors';
 import { SqliteEngine } from './sqlite_engine';
 
 let db: Database;
@@ -50,5 +51,27 @@ describe('reading rows', () => {
 
     expect(rows).toEqual(written);
     expect(rows[7]![1]).toBe(long);
+  });
+});
+
+describe('binding values', () => {
+  it.each<[string, SqlValue, SqlValue, string]>([
+    ['null', null, null, 'null'],
+    ['a small integer', 42, 42, 'integer'],
+    ['an integer past 32 bits', 2 ** 40 + 1, 2 ** 40 + 1, 'integer'],
+    ['a negative integer past 32 bits', -(2 ** 53 - 1), -(2 ** 53 - 1), 'integer'],
+    ['a fraction', -0.25, -0.25, 'real'],
+    ['a number past the safe integers', 2 ** 60, 2 ** 60, 'real'],
+    ['a bigint past 2^53', 2n ** 62n + 3n, 2n ** 62n + 3n, 'integer'],
+    ['an empty text', '', '', 'text'],
+    ['a text beyond ASCII', 'naïve ₹ 😀', 'naïve ₹ 😀', 'text'],
+    ['a blob', new Uint8Array([0, 255, 16]), new Uint8Array([0, 255, 16]), 'blob'],
+  ])('stores %s as it was given', (_, given, stored, type) => {
+    expect(read('SELECT ?, typeof(?)', [given, given]).rows).toEqual([[stored, type]]);
+  });
+
+  it('refuses the wrong number of values, and then runs the statement again', () => {
+    expect(() => read('SELECT ?, ?', [1])).toThrow(SqliteError);
+    expect(read('SELECT ?, ?', [1, 'two']).rows).toEqual([[1, 'two']]);
   });
 });

@@ -38,6 +38,16 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
         scope.postMessage({ type: 'result', id: request.id, results });
         break;
       }
+      case 'executeEach': {
+        if (!engine) throw new Error('The database has not been opened');
+        const outcomes = engine
+          .executeEach(request.requests)
+          .map((outcome) =>
+            'error' in outcome ? { error: serializeError(outcome.error) } : outcome,
+          );
+        scope.postMessage({ type: 'outcomes', id: request.id, outcomes });
+        break;
+      }
     }
   } catch (error) {
     scope.postMessage({ type: 'error', id: request.id, error: serializeError(error) });

@@ -1,8 +1,8 @@
-import type { ColumnSpec, ValueOf } from './column';
+import type { ColumnDeclaration, ValueOf } from './column';
 import type { KindValue } from './column_kind';
 import type { Expression } from './expression';
 
-export type ColumnMap = Record<string, ColumnSpec>;
+export type ColumnMap = Record<string, ColumnDeclaration>;
 export type FieldOf<C extends ColumnMap> = keyof C & string;
 
 /** One table as its declaration states it; rows, companions and descriptors derive from it. */

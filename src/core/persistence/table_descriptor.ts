@@ -23,6 +23,8 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   private readonly columnCache = new Map<string, ColumnDescriptor>();
   private readers: { readonly column: ColumnDescriptor; readonly where: string }[] | null = null;
   private byName: Map<string, ColumnDescriptor> | null = null;
+  private allColumns: readonly ColumnDescriptor[] | null = null;
+  private positions: { readonly key: string; readonly at: readonly number[] } | null = null;
 
   constructor(
     readonly declaration: TableDeclaration<C>,
@@ -47,9 +49,9 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   $column<K extends FieldOf<C>>(field: K): ColumnDescriptor<ValueOf<C[K]>> {
     let made = this.columnCache.get(field);
     if (!made) {
-      const spec = this.declaration.columns[field];
-      if (!spec) throw new Error(`${this.aliasedName} has no column ${field}`);
-      made = new ColumnDescriptor(field, snakeCase(field), this.aliasedName, spec);
+      const declared = this.declaration.columns[field];
+      if (!declared) throw new Error(`${this.aliasedName} has no column ${field}`);
+      made = new ColumnDescriptor(field, snakeCase(field), this.aliasedName, declared);
       this.columnCache.set(field, made);
     }
     return made as ColumnDescriptor<ValueOf<C[K]>>;
@@ -63,7 +65,13 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
 
   /** The column descriptors in column order, as a new list on each call. */
   get $columns(): ColumnDescriptor[] {
-    return this.$fields.map((f) => this.$column(f));
+    return [...this.columnList()];
+  }
+
+  /** The same list, made once, for the reads and writes that walk it every time. */
+  private columnList(): readonly ColumnDescriptor[] {
+    this.allColumns ??= this.$fields.map((f) => this.$column(f));
+    return this.allColumns;
   }
 
   get $primaryKey(): Set<ColumnDescriptor> {
@@ -105,6 +113,28 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
     return new this.rowClass(values as RowInput<C>);
   };
 
+  /**
+   * Reads result rows given as positional values under `names`, as `map` reads keyed ones, but
+   * without a keyed record per row: where each column sits is worked out once per result shape.
+   */
+  readRows(names: readonly string[], rows: readonly (readonly SqlValue[])[]): Row<C>[] {
+    const key = names.join('\u0000');
+    if (this.positions?.key !== key) {
+      this.positions = { key, at: this.columnList().map((column) => names.indexOf(column.name)) };
+    }
+    const at = this.positions.at;
+    const columns = this.columnList();
+    return rows.map((stored) => {
+      const values: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const column = columns[i]!;
+        const index = at[i]!;
+        values[column.field] = column.read(index < 0 ? null : (stored[index] ?? null));
+      }
+      return new this.rowClass(values as RowInput<C>);
+    });
+  }
+
   /** The failures of a write, by field in column order; empty when it may run. */
   validateIntegrity(
     written: Writable,
@@ -112,7 +142,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
   ): ValidationFailure[] {
     const values = written.toColumns(true);
     const failures: ValidationFailure[] = [];
-    for (const column of this.$columns) {
+    for (const column of this.columnList()) {
       if (Object.hasOwn(values, column.name)) {
         const value = values[column.name];
         if (value instanceof Expression) continue;
@@ -123,7 +153,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
               : notNullable
             : column.kind === 'real' && !Number.isFinite(value)
               ? notFinite
-              : (column.spec.check?.(value) ?? null);
+              : (column.declaration.check?.(value) ?? null);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });

@@ -51,6 +51,7 @@ function hashOf(value: unknown): number {
 export function defineRowClass<C extends ColumnMap>(declaration: TableDeclaration<C>): RowClass<C> {
   const fields = Object.keys(declaration.columns) as FieldOf<C>[];
   const nullable = new Set(fields.filter((f) => declaration.columns[f]!.nullable));
+  const columnNames = fields.map(snakeCase);
 
   class TableRow {
     constructor(data: RowInput<C>) {
@@ -102,11 +103,11 @@ export function defineRowClass<C extends ColumnMap>(declaration: TableDeclaratio
 
     toColumns(nullToAbsent: boolean): ColumnValues {
       const columns: ColumnValues = {};
-      for (const field of fields) {
+      fields.forEach((field, i) => {
         const value = this.data[field];
-        if (value === null && nullToAbsent) continue;
-        columns[snakeCase(field)] = value;
-      }
+        if (value === null && nullToAbsent) return;
+        columns[columnNames[i]!] = value;
+      });
       return columns;
     }
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../database/database';
 import { goal, newDatabase, rowsOf, seededDatabase } from '../database/test_fixtures';
-import { SqliteError } from './errors';
+import { SqliteError, TransactionMisuseError } from './errors';
 
 const goalIds = async (db: AppDatabase) =>
   (await rowsOf(db, 'SELECT id FROM goals ORDER BY id')).map((r) => r.id);
@@ -103,6 +103,46 @@ describe('a transaction', () => {
     const db = newDatabase();
     const handle = await db.transaction(async (tx) => tx);
     await expect(handle.select(db.goals).get()).rejects.toThrow('already ended');
+  });
+});
+
+describe('a statement on the database from inside its own transaction', () => {
+  it.each([
+    ['before the body has run a statement', false, (db: AppDatabase) => db.select(db.goals).get()],
+    ['after the body has run one', true, (db: AppDatabase) => db.select(db.goals).get()],
+    ['as a transaction of its own', false, (db: AppDatabase) => db.transaction(async () => 1)],
+  ])('fails at once %s, and the transaction rolls back', async (_, writeFirst, misuse) => {
+    const db = newDatabase();
+
+    const outcome = db.transaction(async (tx) => {
+      if (writeFirst) await tx.into(db.goals).insert(goal('goal-inside'));
+      await misuse(db);
+    });
+
+    await expect(outcome).rejects.toBeInstanceOf(TransactionMisuseError);
+    expect(await goalIds(db)).toEqual([]);
+  });
+
+  it('still lets an unrelated caller wait while the body takes its time', async () => {
+    const db = newDatabase();
+    let release!: () => void;
+    const waiting = new Promise<void>((resolve) => (release = resolve));
+    let started!: () => void;
+    const bodyStarted = new Promise<void>((resolve) => (started = resolve));
+
+    const outcome = db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-inside'));
+      started();
+      await waiting;
+    });
+    await bodyStarted;
+    const outside = db.select(db.goals).get();
+    // Well past the time after which the body's own waiting call would have failed.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+
+    await outcome;
+    expect((await outside).map((g) => g.id)).toEqual(['goal-inside']);
   });
 });
 

@@ -73,3 +73,64 @@ export function compileReplace(table: AnyTable, row: Writable): SqlStatement {
   const { [key!.name]: keyValue, ...rest } = values;
   return compileUpdate(table, rest, key!.equals(keyValue));
 }
+
+/** SQLite's default bound on one statement's parameters. */
+const maxParameters = 32_766;
+
+/**
+ * Writes different values to many rows found by their key: one
+ * `UPDATE … FROM (VALUES …)` per chunk that fits under SQLite's parameter limit. Every entry
+ * sets the same columns, to plain values.
+ */
+export function compileKeyedUpdate(
+  table: AnyTable,
+  entries: readonly (readonly [key: unknown, values: ColumnValues])[],
+  where: Expression<boolean> | null,
+  options: { maxParameters?: number } = {},
+): SqlStatement[] {
+  if (entries.length === 0) return [];
+  const [keyColumn] = table.$primaryKey;
+  const names = Object.keys(entries[0]![1]);
+  const columns = names.map((name) => {
+    const column = table.columnNamed(name);
+    if (!column) throw new Error(`${table.aliasedName} has no column ${name}`);
+    return column;
+  });
+  const width = names.length + 1;
+  // Room is left for the parameters of the extra conditions.
+  const limit = (options.maxParameters ?? maxParameters) - 64;
+  const rowsPerChunk = Math.max(1, Math.floor(limit / width));
+  const quotedTable = quoteIdentifier(table.aliasedName);
+  const assignments = names
+    .map((name, i) => `${quoteIdentifier(name)} = "v"."column${i + 2}"`)
+    .join(', ');
+  const row = `(${new Array(width).fill('?').join(', ')})`;
+  const statements: SqlStatement[] = [];
+  for (let from = 0; from < entries.length; from += rowsPerChunk) {
+    const chunk = entries.slice(from, from + rowsPerChunk);
+    const writer = new SqlWriter();
+    for (const [key, values] of chunk) {
+      const given = Object.keys(values);
+      if (given.length !== names.length || given.some((name, i) => name !== names[i])) {
+        throw new Error(
+          `Every row of a keyed update of ${table.aliasedName} sets the same columns`,
+        );
+      }
+      writer.variable(toSqlValue(keyColumn!.kind, key));
+      columns.forEach((column) => {
+        const value = values[column.name];
+        if (value instanceof Expression) {
+          throw new Error(`A keyed update of ${table.aliasedName} writes plain values only`);
+        }
+        writer.variable(toSqlValue(column.kind, value));
+      });
+    }
+    let sql =
+      `UPDATE ${quotedTable} SET ${assignments} ` +
+      `FROM (VALUES ${new Array(chunk.length).fill(row).join(', ')}) AS "v" ` +
+      `WHERE ${quotedTable}.${quoteIdentifier(keyColumn!.name)} = "v"."column1"`;
+    if (where) sql += ` AND ${where.writeInto(writer)}`;
+    statements.push({ sql, args: writer.args });
+  }
+  return statements;
+}

@@ -6,6 +6,7 @@ import { TableUpdate } from './table_update';
 import {
   compileDelete,
   compileInsert,
+  compileKeyedUpdate,
   compileReplace,
   compileUpdate,
   InsertMode,
@@ -60,6 +61,26 @@ export class UpdateStatement<C extends ColumnMap> {
   async replace(row: Row<C>): Promise<boolean> {
     validate(this.table, row, true);
     return (await this.run(compileReplace(this.table, row))) > 0;
+  }
+
+  /**
+   * Sets each companion's columns on the row with its key (and matching the conditions), in
+   * one statement however many rows (a few past SQLite's parameter limit). Each companion is
+   * validated; every one must set the same columns. One report, when a row changed.
+   */
+  async writeEach(
+    entries: readonly (readonly [key: string, companion: Companion<C>])[],
+  ): Promise<number> {
+    const values = entries.map(([key, companion]) => {
+      validate(this.table, companion, false);
+      return [key, companion.toColumns(false)] as const;
+    });
+    if (values.length === 0 || Object.keys(values[0]![1]).length === 0) return 0;
+    const statements = compileKeyedUpdate(this.table, values, allOf(this.conditions));
+    const results = await this.sink.execute(statements, { atomic: statements.length > 1 });
+    const changes = results.reduce((sum, result) => sum + result.changes, 0);
+    if (changes > 0) this.sink.notify([new TableUpdate(this.table.aliasedName, 'update')]);
+    return changes;
   }
 
   private async run(statement: ReturnType<typeof compileUpdate>): Promise<number> {

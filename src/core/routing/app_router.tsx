@@ -1,14 +1,7 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
-import { CashScreen } from '../../features/cash/presentation/cash_screen';
-import { GoalDetailScreen } from '../../features/goals/presentation/goal_detail_screen';
 import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
-import { LiabilitiesScreen } from '../../features/liabilities/presentation/liabilities_screen';
 import { MoreScreen } from '../../features/settings/presentation/more_screen';
-import { SipDetailScreen } from '../../features/sip/presentation/sip_detail_screen';
-import { SipScreen } from '../../features/sip/presentation/sip_screen';
-import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
-import { ZakatScreen } from '../../features/zakat/presentation/zakat_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
 import { _AppShell } from './app_shell';
@@ -21,7 +14,9 @@ import { UnavailableScreen } from './unavailable_screen';
 
 /**
  * Every page of the app. The shell holds the four tabs; the full-screen pages are its siblings,
- * pushed over it, even where their paths begin with a tab's path.
+ * pushed over it, even where their paths begin with a tab's path. The dashboard, which most
+ * openings show first, comes with the app's code; other screens' code is fetched when their
+ * page is first opened (`lazy`).
  */
 const appRoutes: RouteObject[] = [
   {
@@ -48,14 +43,56 @@ const appRoutes: RouteObject[] = [
           { path: '/more', element: _fadeThrough(<MoreScreen />) },
         ],
       },
-      { path: '/goals/:goalId', element: <GoalDetailScreen /> },
-      { path: '/more/sip', element: <SipScreen /> },
-      { path: '/more/sip/:sipId', element: <SipDetailScreen /> },
-      { path: '/more/cash', element: <CashScreen /> },
-      { path: '/more/liabilities', element: <LiabilitiesScreen /> },
-      { path: '/more/snapshots', element: <SnapshotsScreen /> },
+      {
+        path: '/goals/:goalId',
+        lazy: () =>
+          import('../../features/goals/presentation/goal_detail_screen').then((m) => ({
+            Component: m.GoalDetailScreen,
+          })),
+      },
+      {
+        path: '/more/sip',
+        lazy: () =>
+          import('../../features/sip/presentation/sip_screen').then((m) => ({
+            Component: m.SipScreen,
+          })),
+      },
+      {
+        path: '/more/sip/:sipId',
+        lazy: () =>
+          import('../../features/sip/presentation/sip_detail_screen').then((m) => ({
+            Component: m.SipDetailScreen,
+          })),
+      },
+      {
+        path: '/more/cash',
+        lazy: () =>
+          import('../../features/cash/presentation/cash_screen').then((m) => ({
+            Component: m.CashScreen,
+          })),
+      },
+      {
+        path: '/more/liabilities',
+        lazy: () =>
+          import('../../features/liabilities/presentation/liabilities_screen').then((m) => ({
+            Component: m.LiabilitiesScreen,
+          })),
+      },
+      {
+        path: '/more/snapshots',
+        lazy: () =>
+          import('../../features/snapshots/presentation/snapshots_screen').then((m) => ({
+            Component: m.SnapshotsScreen,
+          })),
+      },
       { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
-      { path: '/more/zakat', element: <ZakatScreen /> },
+      {
+        path: '/more/zakat',
+        lazy: () =>
+          import('../../features/zakat/presentation/zakat_screen').then((m) => ({
+            Component: m.ZakatScreen,
+          })),
+      },
       { path: '/more/settings', element: <SettingsStandIn /> },
       { path: '*', element: <NotFoundScreen /> },
     ],

@@ -73,15 +73,21 @@ export class CashRepository {
   }
 
   async totalBalance(): Promise<number> {
-    return (await this.getAll()).reduce((sum, account) => sum + account.balance, 0);
+    const balances = await this._active()
+      .columns((t) => [t.balance])
+      .get();
+    return balances.reduce((sum, [balance]) => sum + balance, 0);
   }
 
   /** Every purpose in declaration order with the balance of its active accounts (0 if none). */
   async balanceByPurpose(): Promise<Map<CashPurpose, number>> {
     const totals = new Map(CashPurpose.values.map((purpose) => [purpose, 0]));
-    for (const account of await this.getAll()) {
-      const purpose = CashPurpose.fromName(account.purpose);
-      totals.set(purpose, totals.get(purpose)! + account.balance);
+    const accounts = await this._active()
+      .columns((t) => [t.purpose, t.balance])
+      .get();
+    for (const [name, balance] of accounts) {
+      const purpose = CashPurpose.fromName(name);
+      totals.set(purpose, totals.get(purpose)! + balance);
     }
     return totals;
   }

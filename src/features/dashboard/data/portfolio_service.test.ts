@@ -14,6 +14,7 @@ import {
   investment,
   liability,
   newDatabase,
+  tripRecordingDatabase,
 } from '../../../core/database/test_fixtures';
 import { CashRepository } from '../../cash/data/cash_repository';
 import { GoalRepository } from '../../goals/data/goal_repository';
@@ -182,12 +183,12 @@ describe('summary', () => {
     const watched = [
       ['summary', vi.spyOn(service, 'summary')],
       ['deposits.refreshAccruals', vi.spyOn(r.fixedDeposits, 'refreshAccruals')],
-      ['investments.getAll', vi.spyOn(r.investments, 'getAll')],
+      ['investments.activeValues', vi.spyOn(r.investments, 'activeValues')],
       ['cash.totalBalance', vi.spyOn(r.cash, 'totalBalance')],
       ['deposits.totalValue', vi.spyOn(r.fixedDeposits, 'totalValue')],
       ['liabilities.totalOutstanding', vi.spyOn(r.liabilities, 'totalOutstanding')],
       ['snapshots.previousNetWorth', vi.spyOn(r.snapshots, 'previousNetWorth')],
-      ['deposits.getActive', vi.spyOn(r.fixedDeposits, 'getActive')],
+      ['deposits.activePrincipal', vi.spyOn(r.fixedDeposits, 'activePrincipal')],
       ['cash.balanceByPurpose', vi.spyOn(r.cash, 'balanceByPurpose')],
       ['liabilities.totalMonthlyEmi', vi.spyOn(r.liabilities, 'totalMonthlyEmi')],
       ['snapshots.latestWithCashFlow', vi.spyOn(r.snapshots, 'latestWithCashFlow')],
@@ -203,17 +204,44 @@ describe('summary', () => {
     expect(calls).toEqual([
       'summary',
       'deposits.refreshAccruals',
-      'investments.getAll',
+      'investments.activeValues',
       'cash.totalBalance',
       'deposits.totalValue',
       'deposits.refreshAccruals',
       'liabilities.totalOutstanding',
       'snapshots.previousNetWorth',
-      'deposits.getActive',
+      'deposits.activePrincipal',
       'cash.balanceByPurpose',
       'liabilities.totalMonthlyEmi',
       'snapshots.latestWithCashFlow',
       'goals.refreshAllProgress',
+    ]);
+  });
+
+  it('asks for its reads after the first refresh in one trip to the database', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    await recorded.into(recorded.cashAccounts).insert(cashAccount('cash-1'));
+    const summaries = new PortfolioService(
+      new InvestmentRepository(recorded),
+      new FixedDepositRepository(recorded),
+      new CashRepository(recorded),
+      new LiabilityRepository(recorded),
+      new SnapshotRepository(recorded),
+      new GoalRepository(recorded),
+    );
+    trips.length = 0;
+
+    const summary = await summaries.summary();
+
+    expect(summary.cash).toBe(cashAccount('cash-1').balance);
+    const tables = (trip: string[]) => trip.map((sql) => /FROM "(\w+)"/.exec(sql)?.[1] ?? sql);
+    expect(trips.map(tables).at(-1)).toEqual([
+      'investments',
+      'cash_accounts',
+      'fixed_deposits',
+      'liabilities',
+      'monthly_snapshots',
+      'fixed_deposits',
     ]);
   });
 

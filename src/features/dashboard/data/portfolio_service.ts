@@ -66,28 +66,31 @@ export class PortfolioService {
 
   async summary(): Promise<PortfolioSummary> {
     await this.fixedDeposits.refreshAccruals();
-    const investments = await this.investments.getAll();
-    const cash = await this.cash.totalBalance();
-    // Refreshes the accruals once more before it sums active and matured deposits.
-    const fixedDeposits = await this.fixedDeposits.totalValue();
-    const liabilities = await this.liabilities.totalOutstanding();
-    const previousNetWorth = await this.snapshots.previousNetWorth();
+    // Asked for in this order and served by the database in it, but without waiting for each
+    // answer before asking the next, so that in the browser they make one trip to the worker.
+    // The deposits' total refreshes the accruals once more before it sums active and matured
+    // deposits; the principal is read after that refresh.
+    const [investments, cash, fixedDeposits, liabilities, previousNetWorth, activePrincipal] =
+      await Promise.all([
+        this.investments.activeValues(),
+        this.cash.totalBalance(),
+        this.fixedDeposits.totalValue(),
+        this.liabilities.totalOutstanding(),
+        this.snapshots.previousNetWorth(),
+        this.fixedDeposits.activePrincipal(),
+      ]);
 
     const buckets: Record<Bucket, number> = { mutualFunds: 0, gold: 0, silver: 0, otherAssets: 0 };
     let invested = 0;
     let current = 0;
-    for (const investment of investments) {
-      const bucket = bucketOfType.get(AssetType.fromName(investment.assetType)) ?? 'otherAssets';
-      buckets[bucket] += investment.currentValue;
-      invested += investment.investedAmount;
-      current += investment.currentValue;
+    for (const [assetType, currentValue, investedAmount] of investments) {
+      const bucket = bucketOfType.get(AssetType.fromName(assetType)) ?? 'otherAssets';
+      buckets[bucket] += currentValue;
+      invested += investedAmount;
+      current += currentValue;
     }
     // Matured deposits add their whole maturity amount to the current value and nothing to
     // the invested side: only active deposits' principal counts there.
-    const activePrincipal = (await this.fixedDeposits.getActive()).reduce(
-      (sum, deposit) => sum + deposit.principal,
-      0,
-    );
     const totalAssets =
       cash +
       fixedDeposits +
@@ -115,9 +118,12 @@ export class PortfolioService {
    */
   async healthIndicators(): Promise<HealthIndicator[]> {
     const summary = await this.summary();
-    const byPurpose = await this.cash.balanceByPurpose();
-    const monthlyEmi = await this.liabilities.totalMonthlyEmi();
-    const cashFlow = await this.snapshots.latestWithCashFlow();
+    // In order, without waiting between them, as in the summary.
+    const [byPurpose, monthlyEmi, cashFlow] = await Promise.all([
+      this.cash.balanceByPurpose(),
+      this.liabilities.totalMonthlyEmi(),
+      this.snapshots.latestWithCashFlow(),
+    ]);
     const income = cashFlow?.monthlyIncome ?? 0;
     const expenses = cashFlow?.monthlyExpenses ?? 0;
     const emergencyCash = byPurpose.get(CashPurpose.emergency) ?? 0;

@@ -13,6 +13,7 @@ import {
   goalAllocation,
   investment,
   newDatabase,
+  tripRecordingDatabase,
 } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { GoalRepository, OverAllocationException } from './goal_repository';
@@ -166,6 +167,47 @@ describe('progress', () => {
     await goals.refreshAllProgress();
 
     expect(await progressOf('house')).toBe(50000);
+  });
+
+  it('writes every goal in one statement, also with more holdings than it reads by id', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    const many = 70;
+    await recorded.batch((b) => {
+      b.insert(recorded.goals, goal('house'));
+      b.insert(recorded.goals, goal('car', { name: 'Car' }));
+      b.insert(recorded.goals, goal('old', { isActive: false }));
+      for (let i = 0; i < many; i++) {
+        // The last holding is archived: its claim counts all the same.
+        const id = `inv-${i}`;
+        b.insert(
+          recorded.investments,
+          investment(id, { currentValue: 100, isActive: i < many - 1 }),
+        );
+        b.insertAll(recorded.goalAllocations, [
+          goalAllocation(`a-${i}`, i % 2 === 0 ? 'house' : 'car', 'investment', id, 150),
+          goalAllocation(`b-${i}`, 'old', 'investment', id, 1),
+        ]);
+      }
+    });
+    trips.length = 0;
+
+    await new GoalRepository(recorded).refreshAllProgress();
+
+    const writes = trips.flat().filter((sql) => sql.startsWith('UPDATE'));
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toMatch(
+      /^UPDATE "goals" SET .* FROM \(VALUES \(\?, \?, \?\), \(\?, \?, \?\)\)/,
+    );
+    const amounts = await recorded
+      .select(recorded.goals)
+      .orderBy([(t) => t.id.asc()])
+      .columns((t) => [t.id, t.currentAmount])
+      .get();
+    expect(amounts).toEqual([
+      ['car', 3500],
+      ['house', 3500],
+      ['old', 0],
+    ]);
   });
 
   it('lets an overdrawn account add nothing rather than take from other holdings', async () => {

@@ -11,7 +11,10 @@ import {
   type GoalAllocationRow,
   type GoalRow,
 } from '../../../core/database/table_types';
+import type { ColumnDescriptor } from '../../../core/persistence/column';
 import type { QueryContext } from '../../../core/persistence/query_context';
+import type { ColumnMap } from '../../../core/persistence/table_declaration';
+import type { DescriptorOf } from '../../../core/persistence/table_descriptor';
 import type { Watchable } from '../../../core/persistence/query_stream';
 import { InsertMode } from '../../../core/persistence/write_compiler';
 import { ArgumentError } from '../../../core/utils/argument_error';
@@ -66,8 +69,11 @@ const deletedSourceNames = new Map<AllocationSource, string>([
   [AllocationSource.fixedDeposit, 'Deleted deposit'],
 ]);
 
+/** Up to this many holdings are read by their ids; beyond it, every holding of the kind. */
+const idListLimit = 64;
+
 /** Key of one holding in a map of claims, by the stored source type text and id. */
-const holdingKey = (sourceType: string, sourceId: string) => JSON.stringify([sourceType, sourceId]);
+const holdingKey = (sourceType: string, sourceId: string) => `${sourceType}\u0000${sourceId}`;
 
 /**
  * Goals and the allocations that earmark part of a holding for them. A goal's progress is what
@@ -276,19 +282,20 @@ export class GoalRepository {
    * its holding's value, then one batch that writes all the goals.
    */
   async refreshAllProgress(): Promise<void> {
-    const active = await this.getAll();
+    const active = await this.activeGoals()
+      .columns((t) => [t.id])
+      .get();
     if (active.length === 0) return;
     const progress = await this.progressOf(this.db, null);
     const now = new Date();
-    await this.db.batch((batch) => {
-      for (const goal of active) {
-        batch.update(
-          this.db.goals,
-          new GoalsCompanion({ currentAmount: progress.get(goal.id) ?? 0, updatedAt: now }),
-          { where: (t) => t.id.equals(goal.id) },
-        );
-      }
-    });
+    await this.db
+      .update(this.db.goals)
+      .writeEach(
+        active.map(([id]) => [
+          id,
+          new GoalsCompanion({ currentAmount: progress.get(id) ?? 0, updatedAt: now }),
+        ]),
+      );
   }
 
   private activeGoals() {
@@ -346,12 +353,18 @@ export class GoalRepository {
   ): Promise<Map<string, number>> {
     let claims = context.select(this.db.goalAllocations);
     if (goalId !== null) claims = claims.where((t) => t.goalId.equals(goalId));
-    const rows = await claims.get();
+    const rows = (
+      await claims.columns((t) => [t.goalId, t.sourceType, t.sourceId, t.allocatedAmount]).get()
+    ).map(([goalId, sourceType, sourceId, allocatedAmount]) => ({
+      goalId,
+      source: AllocationSource.fromName(sourceType),
+      sourceId,
+      allocatedAmount,
+    }));
     const values = await this.valuesOf(context, rows);
     const progress = new Map<string, number>();
     for (const row of rows) {
-      const source = AllocationSource.fromName(row.sourceType);
-      const value = values.get(holdingKey(source.name, row.sourceId)) ?? 0;
+      const value = values.get(holdingKey(row.source.name, row.sourceId)) ?? 0;
       // A holding worth less than nothing (an overdrawn account) adds nothing rather than
       // taking away what the goal's other holdings bring.
       const counted = Math.max(0, Math.min(row.allocatedAmount, value));
@@ -363,43 +376,35 @@ export class GoalRepository {
   /** The present value of every holding the claims name, keyed by its resolved source. */
   private async valuesOf(
     context: QueryContext,
-    claims: readonly GoalAllocationRow[],
+    claims: readonly { readonly source: AllocationSource; readonly sourceId: string }[],
   ): Promise<Map<string, number>> {
     const idsOf = (source: AllocationSource) => [
-      ...new Set(
-        claims
-          .filter((c) => AllocationSource.fromName(c.sourceType) === source)
-          .map((c) => c.sourceId),
-      ),
+      ...new Set(claims.filter((c) => c.source === source).map((c) => c.sourceId)),
     ];
     const values = new Map<string, number>();
     const put = (source: AllocationSource, id: string, value: number) =>
       values.set(holdingKey(source.name, id), value);
     const { cashAccounts, fixedDeposits, investments } = this.db;
-    const cashIds = idsOf(AllocationSource.cashAccount);
-    if (cashIds.length > 0) {
-      const accounts = await context
-        .select(cashAccounts)
-        .where((t) => t.id.isIn(cashIds))
-        .get();
-      for (const row of accounts) put(AllocationSource.cashAccount, row.id, row.balance);
-    }
-    const depositIds = idsOf(AllocationSource.fixedDeposit);
-    if (depositIds.length > 0) {
-      const deposits = await context
-        .select(fixedDeposits)
-        .where((t) => t.id.isIn(depositIds))
-        .get();
-      for (const row of deposits) put(AllocationSource.fixedDeposit, row.id, row.currentValue);
-    }
-    const investmentIds = idsOf(AllocationSource.investment);
-    if (investmentIds.length > 0) {
-      const holdings = await context
-        .select(investments)
-        .where((t) => t.id.isIn(investmentIds))
-        .get();
-      for (const row of holdings) put(AllocationSource.investment, row.id, row.currentValue);
-    }
+    // Each kind of holding is read at once, not one after another, so that in the browser the
+    // reads travel to the database together. Past a few dozen ids, reading every holding's id
+    // and value costs less than binding the list.
+    const read = async <C extends ColumnMap>(
+      source: AllocationSource,
+      table: DescriptorOf<C> & { readonly id: ColumnDescriptor<string> },
+      value: (t: DescriptorOf<C>) => ColumnDescriptor<number>,
+    ) => {
+      const ids = idsOf(source);
+      if (ids.length === 0) return;
+      let query = context.select(table);
+      if (ids.length <= idListLimit) query = query.where(() => table.id.isIn(ids));
+      const rows = await query.columns((t) => [table.id, value(t)]).get();
+      for (const [id, amount] of rows) put(source, id, amount);
+    };
+    await Promise.all([
+      read(AllocationSource.cashAccount, cashAccounts, (t) => t.balance),
+      read(AllocationSource.fixedDeposit, fixedDeposits, (t) => t.currentValue),
+      read(AllocationSource.investment, investments, (t) => t.currentValue),
+    ]);
     return values;
   }
 

@@ -1,6 +1,7 @@
+import { differenceInCalendarDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
-import { at, newDatabase } from '../../../core/database/test_fixtures';
+import { at, newDatabase, tripRecordingDatabase } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { FixedDepositRepository, type DepositDetails } from './fixed_deposit_repository';
@@ -48,6 +49,17 @@ describe('compoundedValue', () => {
     ['an end before the start', at(2025, 4, 1), at(2024, 4, 1), 7, 100000],
   ])('over %s', (_, start, end, rate, expected) => {
     expect(compoundedValue(start, end, rate, 100000)).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    ['across the war-time clock change of 1942', at(1942, 8, 1, 23, 30), at(1942, 9, 30, 0, 15)],
+    ['from the first century', new Date(new Date(2000, 0, 1).setFullYear(50)), at(2024, 4, 1)],
+    ['over a leap day', at(2024, 2, 28, 12), at(2024, 3, 1, 6)],
+  ])('counts the calendar days %s as date-fns does', (_, start, end) => {
+    const days = differenceInCalendarDays(end, start);
+    expect(compoundedValue(start, end, 8, 1000)).toBe(
+      1000 * Math.pow(1 + 8 / 100 / 4, (4 * days) / 365),
+    );
   });
 });
 
@@ -180,6 +192,82 @@ describe('refreshAccruals', () => {
       'fixed_deposits',
       'fixed_deposits',
     ]);
+  });
+
+  it.each([
+    ['in the same second with nothing written since, writes nothing', null, 0, 1],
+    [
+      'after a write in between, writes again',
+      'UPDATE fixed_deposits SET principal = 200000',
+      0,
+      2,
+    ],
+    ['a second later, writes again', null, 1, 2],
+  ])('a refresh right after another %s, and is still reported', async (_, between, later, runs) => {
+    const id = await deposits.create(yearly);
+    await deposits.refreshAccruals();
+    if (between) await db.customStatement(between);
+    vi.setSystemTime(at(2024, 10, 1, 10, 0, later));
+    const transactions = vi.spyOn(db, 'transaction');
+    const notify = vi.spyOn(db, 'notify');
+
+    await deposits.refreshAccruals();
+
+    expect(transactions).toHaveBeenCalledTimes(runs - 1);
+    expect(notify.mock.calls.flatMap(([updates]) => updates.map((u) => u.table))).toEqual([
+      'fixed_deposits',
+    ]);
+    const row = await stored(id);
+    expect(row.updatedAt).toEqual(at(2024, 10, 1, 10, 0, later));
+    expect(row.currentValue).toBeCloseTo(
+      accruedValue({ ...yearlyTerms, principal: between ? 200000 : yearly.principal }),
+      6,
+    );
+  });
+
+  it('reports nothing when no deposit is active', async () => {
+    await deposits.close(await deposits.create(yearly));
+    const notify = vi.spyOn(db, 'notify');
+
+    await deposits.refreshAccruals();
+    await deposits.refreshAccruals();
+
+    expect(notify.mock.calls.flatMap(([updates]) => updates)).toEqual([]);
+  });
+
+  it('reads the running deposits, then rewrites them all in one statement', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    const repository = new FixedDepositRepository(recorded);
+    const ids = [
+      await repository.create(yearly),
+      await repository.create({ ...yearly, principal: 50000 }),
+      await repository.create({ ...yearly, maturityDate: at(2024, 9, 1) }),
+    ];
+    vi.setSystemTime(at(2024, 10, 2, 9));
+    trips.length = 0;
+
+    await repository.refreshAccruals();
+
+    expect(trips.flat()).toEqual([
+      'BEGIN IMMEDIATE',
+      'SELECT "id", "start_date", "maturity_date", "interest_rate", "maturity_amount", ' +
+        '"principal" FROM "fixed_deposits" WHERE "status" = ?',
+      'UPDATE "fixed_deposits" SET "current_value" = "v"."column2", "status" = "v"."column3", ' +
+        '"updated_at" = "v"."column4" FROM (VALUES (?, ?, ?, ?), (?, ?, ?, ?), (?, ?, ?, ?)) ' +
+        'AS "v" WHERE "fixed_deposits"."id" = "v"."column1"',
+      'COMMIT TRANSACTION',
+    ]);
+    const rows = await recorded
+      .select(recorded.fixedDeposits)
+      .columns((t) => [t.id, t.status, t.updatedAt])
+      .get();
+    expect(rows.sort()).toEqual(
+      [
+        [ids[0], 'active', at(2024, 10, 2, 9)],
+        [ids[1], 'active', at(2024, 10, 2, 9)],
+        [ids[2], 'matured', at(2024, 10, 2, 9)],
+      ].sort(),
+    );
   });
 
   it('leaves matured and closed deposits alone', async () => {

@@ -1,9 +1,9 @@
-import { differenceInCalendarDays } from 'date-fns';
 import { FdStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { FixedDepositsCompanion, type FixedDepositRow } from '../../../core/database/table_types';
 import type { QueryContext } from '../../../core/persistence/query_context';
 import type { Watchable } from '../../../core/persistence/query_stream';
+import { TableUpdate } from '../../../core/persistence/table_update';
 import { FinanceDates } from '../../../core/utils/date_utils';
 
 /** The figures a deposit's value is worked out from. */
@@ -26,6 +26,20 @@ export interface DepositDetails {
   readonly maturityDate: Date;
   readonly maturityAmount?: number | null;
 }
+
+/**
+ * The local calendar day as a count of days, so that two subtract to the days between them
+ * whatever the clock changes in between (as date-fns' `differenceInCalendarDays`, without its
+ * allocations: every refresh works this out for every running deposit).
+ */
+function dayNumber(date: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / 86_400_000);
+}
+
+/** What `refreshAccruals` returns when it had nothing to rewrite. */
+const leftOut: Promise<void> = Promise.resolve();
 
 /** Deposits due within this many days count as maturing soon. */
 const maturingWindowDays = 60;
@@ -52,6 +66,14 @@ function valueAt(now: Date, terms: DepositTerms): number {
  * in the list only.
  */
 export class FixedDepositRepository {
+  /** When the last refresh ended: its second and the database's change count then. */
+  private lastRefresh: {
+    readonly second: number;
+    readonly changeCount: number;
+    /** Whether it rewrote any deposit, and so was reported. */
+    readonly wrote: boolean;
+  } | null = null;
+
   constructor(private readonly db: AppDatabase) {}
 
   /**
@@ -60,7 +82,7 @@ export class FixedDepositRepository {
    * `compoundedValue(1 Apr 2024, 1 Apr 2025, 7, 100000)` is 107,185.90.
    */
   static compoundedValue(start: Date, end: Date, interestRate: number, principal: number): number {
-    const years = differenceInCalendarDays(end, start) / 365;
+    const years = (dayNumber(end) - dayNumber(start)) / 365;
     if (years <= 0) return principal;
     return principal * Math.pow(1 + interestRate / 100 / 4, 4 * years);
   }
@@ -126,38 +148,74 @@ export class FixedDepositRepository {
 
   /**
    * Brings the current value of every active deposit up to date, and marks those whose
-   * maturity date has come as matured at their maturity amount: one read, then one batch that
-   * rewrites every active deposit, moved or not, with `updatedAt` set to now, so watchers of
-   * the deposits hear of each refresh.
+   * maturity date has come as matured at their maturity amount: one read, then one statement
+   * that rewrites every active deposit, moved or not, with `updatedAt` set to now, so watchers
+   * of the deposits hear of each refresh. In the same second as the last refresh, with nothing
+   * written since, the rewrite would change nothing and is left out; it is still reported.
    */
-  async refreshAccruals(): Promise<void> {
-    // The read shares the transaction with the writes, so a deposit closed or edited in
+  refreshAccruals(): Promise<void> {
+    const last = this.lastRefresh;
+    if (last && this.unchangedSince(last, new Date())) {
+      // A rewrite now would store exactly what the last one did: values and stamps are kept in
+      // whole seconds and days. The watchers still hear of it, as of the rewrite it stands for.
+      if (last.wrote)
+        this.db.notify([new TableUpdate(this.db.fixedDeposits.aliasedName, 'update')]);
+      return leftOut;
+    }
+    return this.rewriteAccruals();
+  }
+
+  private async rewriteAccruals(): Promise<void> {
+    // The read shares the transaction with the write, so a deposit closed or edited in
     // between is not overwritten with figures from before.
-    await this.db.transaction(async (tx) => {
-      const deposits = await this._active(tx).get();
+    const { now, wrote, changeCount } = await this.db.transaction(async (tx) => {
+      const deposits = await this._active(tx)
+        .columns((t) => [
+          t.id,
+          t.startDate,
+          t.maturityDate,
+          t.interestRate,
+          t.maturityAmount,
+          t.principal,
+        ])
+        .get();
       const now = new Date();
-      await tx.batch((batch) => {
-        for (const deposit of deposits) {
-          const currentValue = valueAt(now, deposit);
-          const status = (now >= deposit.maturityDate ? FdStatus.matured : FdStatus.active).name;
-          batch.update(
-            this.db.fixedDeposits,
-            new FixedDepositsCompanion({ currentValue, status, updatedAt: now }),
-            { where: (t) => t.id.equals(deposit.id) },
-          );
-        }
-      });
+      const changed = await tx.update(this.db.fixedDeposits).writeEach(
+        deposits.map(([id, startDate, maturityDate, interestRate, maturityAmount, principal]) => {
+          const terms = { startDate, maturityDate, interestRate, maturityAmount, principal };
+          const currentValue = valueAt(now, terms);
+          const status = (now >= maturityDate ? FdStatus.matured : FdStatus.active).name;
+          return [id, new FixedDepositsCompanion({ currentValue, status, updatedAt: now })];
+        }),
+      );
+      // Taken while the transaction still holds the connection, so no other write is counted.
+      return { now, wrote: changed > 0, changeCount: this.db.changeCount };
     });
+    this.lastRefresh =
+      changeCount === null
+        ? null
+        : { second: Math.floor(now.getTime() / 1000), changeCount, wrote };
   }
 
   /** Refreshes the accruals, then sums the active and matured deposits. */
   async totalValue(): Promise<number> {
-    await this.refreshAccruals();
+    const refresh = this.refreshAccruals();
+    // With the rewrite left out, the sum is asked for at once, along with the caller's reads.
+    if (refresh !== leftOut) await refresh;
     const counted = await this.db
       .select(this.db.fixedDeposits)
       .where((t) => t.status.isIn([FdStatus.active.name, FdStatus.matured.name]))
+      .columns((t) => [t.currentValue])
       .get();
-    return counted.reduce((sum, deposit) => sum + deposit.currentValue, 0);
+    return counted.reduce((sum, [currentValue]) => sum + currentValue, 0);
+  }
+
+  /** The principal of the deposits still accruing, added up in the order read. */
+  async activePrincipal(): Promise<number> {
+    const principals = await this._active(this.db)
+      .columns((t) => [t.principal])
+      .get();
+    return principals.reduce((sum, [principal]) => sum + principal, 0);
   }
 
   /** The active deposits maturing from today to 60 days ahead, soonest first. */
@@ -198,6 +256,19 @@ export class FixedDepositRepository {
       maturityAmount,
       currentValue: valueAt(now, terms),
     };
+  }
+
+  /**
+   * Nothing has been written on the database since the last refresh ended, within the same
+   * second: deposits, their terms and the refresh time are all as they were.
+   */
+  private unchangedSince(
+    last: { readonly second: number; readonly changeCount: number },
+    now: Date,
+  ): boolean {
+    return (
+      last.second === Math.floor(now.getTime() / 1000) && last.changeCount === this.db.changeCount
+    );
   }
 
   private _active(executor: QueryContext) {

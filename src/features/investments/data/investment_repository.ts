@@ -142,6 +142,13 @@ export class InvestmentRepository {
     return this._withActive(true).get();
   }
 
+  /** Asset type, current value and invested amount of each active holding, in no order. */
+  activeValues(): Promise<[assetType: string, currentValue: number, investedAmount: number][]> {
+    return this._withActive(true)
+      .columns((t) => [t.assetType, t.currentValue, t.investedAmount])
+      .get();
+  }
+
   /** The active holdings, most recently changed first. */
   watchAll(): Watchable<InvestmentRow[]> {
     return this._newestFirst(true).watch();

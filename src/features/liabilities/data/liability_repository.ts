@@ -101,12 +101,18 @@ export class LiabilityRepository {
   }
 
   async totalOutstanding(): Promise<number> {
-    return (await this.getAll()).reduce((sum, liability) => sum + liability.outstanding, 0);
+    const amounts = await this._active()
+      .columns((t) => [t.outstanding])
+      .get();
+    return amounts.reduce((sum, [outstanding]) => sum + outstanding, 0);
   }
 
   /** The instalments of every active liability, also of those past their end date. */
   async totalMonthlyEmi(): Promise<number> {
-    return (await this.getAll()).reduce((sum, liability) => sum + liability.emi, 0);
+    const amounts = await this._active()
+      .columns((t) => [t.emi])
+      .get();
+    return amounts.reduce((sum, [emi]) => sum + emi, 0);
   }
 
   private _active() {

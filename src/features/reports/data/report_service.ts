@@ -50,10 +50,10 @@ export class ReportService {
 
   /** The periods of this kind that have a snapshot, newest first. */
   async availablePeriods(period: ReportPeriod): Promise<ReportOption[]> {
-    const rows = await this.snapshots.getAll();
+    const dates = await this.snapshots.allDates();
     const options = new Map<number, ReportOption>();
-    for (const row of rows) {
-      const { start, label } = boundsOf(row.snapshotDate, period);
+    for (const date of dates) {
+      const { start, label } = boundsOf(date, period);
       // A year holds many snapshots, and a restored file may hold two in one month.
       if (!options.has(start.getTime())) {
         options.set(start.getTime(), new ReportOption(start, label));

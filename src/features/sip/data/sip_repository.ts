@@ -113,17 +113,20 @@ export class SipRepository {
   async rollForward(): Promise<number> {
     const now = new Date();
     let made = 0;
-    for (const sip of await this.getActive()) {
-      const frequency = SipFrequency.fromName(sip.frequency);
-      const latest = await this.db
+    const active = await this.getActive();
+    // Each SIP's latest installment, read for all at once: generating one SIP's schedule
+    // touches no other SIP's installments.
+    const latestDates = new Map(
+      await this.db
         .select(this.db.sipTransactions)
-        .where((t) => t.sipId.equals(sip.id))
-        .orderBy([(t) => t.date.desc()])
-        .limit(1)
-        .getSingleOrNull();
-      const next = latest
-        ? FinanceDates.addMonths(latest.date, monthsOf(frequency))
-        : sip.startDate;
+        .columns((t) => [t.sipId, t.date.max()])
+        .groupBy((t) => [t.sipId])
+        .get(),
+    );
+    for (const sip of active) {
+      const frequency = SipFrequency.fromName(sip.frequency);
+      const latest = latestDates.get(sip.id) ?? null;
+      const next = latest ? FinanceDates.addMonths(latest, monthsOf(frequency)) : sip.startDate;
       if (next > now) {
         // Unchanged dates are not rewritten: each write re-runs every watcher of the SIPs, and
         // on a start with hundreds of SIPs that is hundreds of redraws of the SIP list.

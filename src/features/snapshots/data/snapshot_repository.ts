@@ -106,8 +106,12 @@ export class SnapshotRepository {
 
   /** Net worth of the newest snapshot before the current month, or null. */
   async previousNetWorth(): Promise<number | null> {
-    const snapshot = await this.newest((t) => t.snapshotDate.isSmallerThanValue(thisMonth()));
-    return snapshot?.netWorth ?? null;
+    const [newest] = await this.newestFirst()
+      .where((t) => t.snapshotDate.isSmallerThanValue(thisMonth()))
+      .limit(1)
+      .columns((t) => [t.netWorth])
+      .get();
+    return newest?.[0] ?? null;
   }
 
   /** The newest snapshot before the current month still waiting for its income, or null. */
@@ -128,6 +132,16 @@ export class SnapshotRepository {
       .select(this.db.monthlySnapshots)
       .orderBy([(t) => t.snapshotDate.asc()])
       .get();
+  }
+
+  /** The date of every snapshot, oldest first. */
+  async allDates(): Promise<Date[]> {
+    const dates = await this.db
+      .select(this.db.monthlySnapshots)
+      .orderBy([(t) => t.snapshotDate.asc()])
+      .columns((t) => [t.snapshotDate])
+      .get();
+    return dates.map(([date]) => date);
   }
 
   /** Every snapshot, newest first, again after each write. */

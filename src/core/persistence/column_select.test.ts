@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+
+import type { AppDatabase } from '../database/database';
+import { at, investment, newDatabase } from '../database/test_fixtures';
+import { RowReadError } from './errors';
+
+/** Three holdings: two active gold ones bought on different days, one archived fund. */
+async function holdings(): Promise<AppDatabase> {
+  const db = newDatabase();
+  await db.batch((b) => {
+    b.insert(
+      db.investments,
+      investment('gold-old', { assetType: 'gold', currentValue: 10, purchaseDate: at(2021, 9, 1) }),
+    );
+    b.insert(
+      db.investments,
+      investment('gold-new', { assetType: 'gold', currentValue: 20.5, units: 12.5 }),
+    );
+    b.insert(
+      db.investments,
+      investment('fund', { currentValue: 30, purchaseDate: at(2023, 6, 1), isActive: false }),
+    );
+  });
+  return db;
+}
+
+describe('a projection', () => {
+  it('selects only its columns, under the select it was made from', () => {
+    const db = newDatabase();
+    const statement = db
+      .select(db.investments)
+      .where((t) => t.isActive.equals(true))
+      .orderBy([(t) => t.purchaseDate.asc()])
+      .limit(5)
+      .columns((t) => [t.id, t.currentValue])
+      .compile();
+
+    expect(statement).toEqual({
+      sql:
+        'SELECT "id", "current_value" FROM "investments" WHERE "is_active" = ? ' +
+        'ORDER BY "purchase_date" ASC LIMIT ?',
+      args: [1, 5],
+      returnRows: true,
+    });
+  });
+
+  it('reads tuples in the columns own types, empty fields as null', async () => {
+    const db = await holdings();
+
+    const values = await db
+      .select(db.investments)
+      .orderBy([(t) => t.purchaseDate.asc()])
+      .columns((t) => [t.id, t.purchaseDate, t.isActive, t.units])
+      .get();
+
+    expect(values).toEqual([
+      ['gold-old', at(2021, 9, 1), true, null],
+      ['fund', at(2023, 6, 1), false, null],
+      ['gold-new', at(2024, 4, 1), true, 12.5],
+    ]);
+  });
+
+  it('groups with aggregates, which read NULL over no rows', async () => {
+    const db = await holdings();
+    const latest = db
+      .select(db.investments)
+      .orderBy([(t) => t.assetType.asc()])
+      .columns((t) => [t.assetType, t.purchaseDate.max(), t.units.count()])
+      .groupBy((t) => [t.assetType]);
+
+    expect(latest.compile().sql).toBe(
+      'SELECT "asset_type", MAX("purchase_date"), COUNT("units") FROM "investments" ' +
+        'GROUP BY "asset_type" ORDER BY "asset_type" ASC',
+    );
+    expect(await latest.get()).toEqual([
+      ['gold', at(2024, 4, 1), 1],
+      ['mutualFund', at(2023, 6, 1), 0],
+    ]);
+    const none = await db
+      .select(db.investments)
+      .where((t) => t.id.equals('nobody'))
+      .columns((t) => [t.purchaseDate.max()])
+      .get();
+    expect(none).toEqual([[null]]);
+  });
+
+  it('refuses a NULL where the column may not hold one, as a row read does', () => {
+    const db = newDatabase();
+    expect(() => db.investments.currentValue.read(null)).toThrow(RowReadError);
+    expect(db.investments.units.read(null)).toBeNull();
+    expect(db.investments.purchaseDate.read(1.9)).toEqual(new Date(1000));
+  });
+});
