@@ -14,6 +14,8 @@ export interface DateLineProps {
   /** The first and last dates the picker offers. */
   first: Date;
   last: Date;
+  /** Written after the date, such as " · 12 months". */
+  detail?: string;
   /** Where the picker opens when there is no date yet. */
   openAt?: Date;
   /** A picked date, at local midnight of the day; cancelling the picker calls nothing. */
@@ -27,11 +29,12 @@ export function DateLine({
   emptyText = 'Not set',
   first,
   last,
+  detail = '',
   openAt,
   onChange,
 }: DateLineProps) {
   const overlays = useOverlays();
-  const text = value === null ? emptyText : FinanceDates.dayMonthYear.format(value);
+  const text = (value === null ? emptyText : FinanceDates.dayMonthYear.format(value)) + detail;
   return (
     <ListItemButton
       aria-label={`${title}: ${text}`}
