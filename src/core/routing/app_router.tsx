@@ -1,5 +1,6 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
+import { InvestmentsScreen } from '../../features/investments/presentation/investments_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -31,10 +32,7 @@ const appRoutes: RouteObject[] = [
         ),
         children: [
           { path: '/', element: _fadeThrough(<DashboardScreen />) },
-          {
-            path: '/investments',
-            element: _fadeThrough(<UnavailableScreen title="Investments" />),
-          },
+          { path: '/investments', element: _fadeThrough(<InvestmentsScreen />) },
           { path: '/goals', element: _fadeThrough(<UnavailableScreen title="Goals" />) },
           { path: '/more', element: _fadeThrough(<UnavailableScreen title="More" />) },
         ],
