@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { at, newDatabase } from '../../../core/database/test_fixtures';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { FixedDepositRepository } from '../data/fixed_deposit_repository';
 import {
   closed,
@@ -13,23 +12,12 @@ import {
   pickDate,
   save,
   showScreen,
+  stopClockOnTwentiethOfJune,
   textOf,
   type,
 } from './sheet_test_support';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  // 20 June 2025 to 20 June 2026 is 365 days.
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+stopClockOnTwentiethOfJune();
 
 const amount = 'Maturity amount';
 

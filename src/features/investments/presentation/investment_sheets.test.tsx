@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { InvestmentRepository } from '../data/investment_repository';
 import {
   choose,
@@ -12,22 +11,12 @@ import {
   pickDate,
   save,
   showScreen,
+  stopClockOnTwentiethOfJune,
   textOf,
   type,
 } from './sheet_test_support';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+stopClockOnTwentiethOfJune();
 
 const common = ['Asset type', 'Name', 'AMC / Institution (optional)'];
 const plainAmounts = ['Invested amount', 'Current value (optional)'];

@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
 import { renderScreen } from '../../../core/routing/screen_harness';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { FixedDepositRepository } from '../data/fixed_deposit_repository';
 import { InvestmentRepository } from '../data/investment_repository';
 import { InvestmentsScreen } from './investments_screen';
+import { stopClockOnTwentiethOfJune } from './sheet_test_support';
 
 const amber = 'rgb(178, 106, 0)';
 const green = 'rgb(23, 121, 94)';
 const red = 'rgb(198, 40, 40)';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+stopClockOnTwentiethOfJune();
 
 function deposit(
   id: string,

@@ -1,11 +1,30 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FinanceDates } from '../../../core/utils/date_utils';
+import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { renderScreen } from '../../../core/routing/screen_harness';
 import { InvestmentsScreen } from './investments_screen';
 
 // Helpers of the sheet tests: the sheets are opened from the screen, as the user opens them.
+
+/**
+ * Stops the clock at 20 June 2025, 10:00 (20 June 2026 is 365 days on) under reduced motion
+ * for every test of the file, and takes the screen down after each.
+ */
+export function stopClockOnTwentiethOfJune(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 20, 10));
+    stubReducedMotion();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+}
 
 export function showScreen(database: AppDatabase) {
   return renderScreen([{ path: '/investments', element: <InvestmentsScreen /> }], { database });
