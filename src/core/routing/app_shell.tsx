@@ -10,7 +10,7 @@ import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageLocation } from './page_stack';
 
@@ -33,6 +33,20 @@ const tabs: readonly ShellTab[] = [
   { label: 'More', path: '/more', icon: MoreHorizOutlined, selectedIcon: MoreHoriz },
 ];
 
+/** The navigation bar's whole height, the safe area under its items included. */
+const navigationBarPx = 56;
+
+const ShellContext = createContext(false);
+
+/**
+ * How far up from the window's bottom a tab's page ends, as a CSS length: above the navigation
+ * bar inside the shell, the safe area alone on a full-screen page. For what floats at the
+ * bottom of a page, such as its floating button.
+ */
+export function usePageBottomInset(): string {
+  return useContext(ShellContext) ? `${navigationBarPx}px` : 'env(safe-area-inset-bottom)';
+}
+
 function AppShell({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const selected = indexOf(usePageLocation().pathname);
@@ -45,14 +59,16 @@ function AppShell({ children }: { children: ReactNode }) {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ShellContext.Provider value={true}>{children}</ShellContext.Provider>
+      </Box>
       <BottomNavigation
         component="nav"
         showLabels
         value={selected}
         // Tabs replace the location, so what was pushed above the shell is dropped.
         onChange={(_, index: number) => navigate(tabs[index]!.path, { replace: true })}
-        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}
+        sx={{ flexShrink: 0, height: navigationBarPx, pb: 'env(safe-area-inset-bottom)' }}
       >
         {tabs.map((tab, index) => {
           const Icon = index === selected ? tab.selectedIcon : tab.icon;

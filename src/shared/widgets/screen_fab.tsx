@@ -1,7 +1,11 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Fab from '@mui/material/Fab';
+import { usePageBottomInset } from '../../core/routing/app_shell';
 
-/** A screen's extended floating button, at the bottom right of the app's column. */
+/**
+ * A screen's extended floating button, at the bottom right of the app's column; on a tab, above
+ * the navigation bar.
+ */
 export function ScreenFab({
   icon: Icon,
   label,
@@ -11,13 +15,14 @@ export function ScreenFab({
   label: string;
   onClick: () => void;
 }) {
+  const inset = usePageBottomInset();
   return (
     <Fab
       variant="extended"
       onClick={onClick}
       sx={{
         position: 'fixed',
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bottom: `calc(16px + ${inset})`,
         // Inside the app's column on a window wider than a phone.
         right: 'max(16px, calc(50vw - 300px + 16px))',
         gap: 1,
