@@ -494,6 +494,17 @@ describe('the investments tab', () => {
       });
     await page.getByRole('form').waitFor({ state: 'detached' });
     expect(await sideways()).toEqual([]);
+    // Each total keeps to its own quarter of the bar.
+    const spilling = await page.getByRole('region', { name: 'Totals' }).evaluate(
+      (bar) =>
+        [...bar.children].filter((cell) => {
+          const room = cell.getBoundingClientRect();
+          const text = document.createRange();
+          text.selectNodeContents(cell);
+          return text.getBoundingClientRect().right > room.right + 0.5;
+        }).length,
+    );
+    expect(spilling).toBe(0);
     await tile(page, 'StateBankOfIndiaFortBranchMumbai').scrollIntoViewIfNeeded();
     await shot(page, 'screen_320_dark');
     for (const line of ['Investment', 'Fixed Deposit'] as const) {

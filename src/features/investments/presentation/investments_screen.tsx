@@ -127,7 +127,18 @@ function TotalsBar({ rows }: { rows: readonly InvestmentRow[] }) {
     <Card
       component="section"
       aria-label="Totals"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1, p: 2 }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gap: 1,
+        p: 2,
+        // "₹12.35 L" in each of four cells still fits a 320 px phone.
+        '@media (max-width: 359.95px)': {
+          px: 1.5,
+          gap: 0.75,
+          '& .MuiTypography-titleSmall': { fontSize: 12.5, letterSpacing: 0 },
+        },
+      }}
     >
       <Metric caption="Invested">
         <MoneyText amount={totals.invested} compact variant="titleSmall" />
