@@ -15,7 +15,7 @@ import {
   depositSubtitle,
   dueSoonColor,
 } from './investment_display';
-import { quietly, type ScreenScope } from './investment_tile';
+import { quietly, sameRow, type ScreenScope } from './investment_tile';
 
 async function runDepositAction(
   { overlays, store, isShown }: ScreenScope,
@@ -78,4 +78,4 @@ export const DepositTile = memo(function DepositTile({
       </Box>
     </ActionCard>
   );
-});
+}, sameRow);

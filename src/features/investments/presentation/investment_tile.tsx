@@ -162,4 +162,12 @@ export const InvestmentTile = memo(function InvestmentTile({
       </Box>
     </ActionCard>
   );
-});
+}, sameRow);
+
+/** A re-read list brings new row objects; a card redraws only when its row's values changed. */
+export function sameRow<R extends { equals(other: unknown): boolean }>(
+  before: { row: R; scope: ScreenScope },
+  after: { row: R; scope: ScreenScope },
+): boolean {
+  return before.scope === after.scope && before.row.equals(after.row);
+}

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
-import type { InvestmentRow } from '../../../core/database/table_types';
+import type { FixedDepositRow, InvestmentRow } from '../../../core/database/table_types';
 import { fixedDepositsProvider, investmentsProvider } from '../../../core/providers/app_providers';
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
 import { valueOf } from '../../../core/providers/settled_atom';
@@ -15,6 +15,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { showActionSheet } from '../../../shared/overlays/action_sheet';
 import { type Overlays, useOverlays } from '../../../shared/overlays/overlay_host';
 import { useIsShown } from '../../../shared/overlays/still_shown';
+import { useGrowingList } from '../../../shared/widgets/growing_list';
 import { LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText } from '../../../shared/widgets/money_text';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
@@ -81,42 +82,62 @@ export function InvestmentsScreen() {
               }
             />
           ) : (
-            // Room at the end, so the floating button covers no card.
-            <Box sx={{ px: 2, pt: 1.5, pb: 11 }}>
-              {rows.length > 0 && (
-                <>
-                  <TotalsBar rows={rows} />
-                  <Box component="ul" aria-label="Investments" sx={{ ...cardList, mt: 1.5 }}>
-                    {rows.map((row) => (
-                      <InvestmentTile key={row.id} row={row} scope={scope} />
-                    ))}
-                  </Box>
-                </>
-              )}
-              {deposits.length > 0 && (
-                <Box component="section" aria-labelledby="deposits-heading">
-                  <Typography
-                    id="deposits-heading"
-                    variant="labelLarge"
-                    component="h2"
-                    sx={[sectionHeading, rows.length === 0 && { mt: 0 }]}
-                  >
-                    FIXED DEPOSITS
-                  </Typography>
-                  <Box component="ul" aria-label="Fixed deposits" sx={cardList}>
-                    {deposits.map((row) => (
-                      <DepositTile key={row.id} row={row} scope={scope} />
-                    ))}
-                  </Box>
-                </Box>
-              )}
-              <ArchivedSection scope={scope} />
-            </Box>
+            <InvestmentList rows={rows} deposits={deposits} scope={scope} />
           )
         }
       </LiveView>
       <ScreenFab icon={Add} label="Add" onClick={openAddMenu} />
     </>
+  );
+}
+
+/**
+ * The totals, the holdings, the deposits, then what is archived, drawn a few screens at a time
+ * (a heavy user has thousands of holdings).
+ */
+function InvestmentList({
+  rows,
+  deposits,
+  scope,
+}: {
+  rows: readonly InvestmentRow[];
+  deposits: readonly FixedDepositRow[];
+  scope: ScreenScope;
+}) {
+  const { shown, sentinel } = useGrowingList(rows.length + deposits.length);
+  const shownDeposits = Math.max(0, shown - rows.length);
+  return (
+    // Room at the end, so the floating button covers no card.
+    <Box sx={{ px: 2, pt: 1.5, pb: 11 }}>
+      {rows.length > 0 && (
+        <>
+          <TotalsBar rows={rows} />
+          <Box component="ul" aria-label="Investments" sx={{ ...cardList, mt: 1.5 }}>
+            {rows.slice(0, shown).map((row) => (
+              <InvestmentTile key={row.id} row={row} scope={scope} />
+            ))}
+          </Box>
+        </>
+      )}
+      {shownDeposits > 0 && (
+        <Box component="section" aria-labelledby="deposits-heading">
+          <Typography
+            id="deposits-heading"
+            variant="labelLarge"
+            component="h2"
+            sx={[sectionHeading, rows.length === 0 && { mt: 0 }]}
+          >
+            FIXED DEPOSITS
+          </Typography>
+          <Box component="ul" aria-label="Fixed deposits" sx={cardList}>
+            {deposits.slice(0, shownDeposits).map((row) => (
+              <DepositTile key={row.id} row={row} scope={scope} />
+            ))}
+          </Box>
+        </Box>
+      )}
+      {sentinel ?? <ArchivedSection scope={scope} />}
+    </Box>
   );
 }
 
