@@ -253,8 +253,9 @@ describe('the investments tab', () => {
       ...['Total Assets', '₹7.1 L', 'Liabilities', '₹0', 'NET WORTH', '₹7.1 L'],
     ]);
     await page.getByRole('button', { name: 'Restore Gold Coins 24K' }).click();
-    await tile(page, 'Gold Coins 24K').waitFor();
+    // The two lists are read apart, so for a moment it may stand in both.
     await list(page, 'Archived investments').waitFor({ state: 'detached' });
+    await list(page, 'Investments').getByRole('heading', { name: 'Gold Coins 24K' }).waitFor();
 
     // Delete the policy, once confirmed.
     await page.getByRole('button', { name: 'Actions for Jeevan Anand' }).click();
