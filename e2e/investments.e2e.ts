@@ -479,6 +479,10 @@ describe('the investments tab', () => {
     await shot(page, 'investment_sheet_dark');
     await page.keyboard.press('Escape');
 
+    // In the app's column on a desktop window.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'screen_desktop_dark');
+
     // Nothing slides sideways at 320 px, on the screen or in a sheet.
     await page.setViewportSize({ width: 320, height: 640 });
     const sideways = () =>
