@@ -1,3 +1,4 @@
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { InvestmentRow } from '../../../core/database/table_types';
 import { investmentRepositoryProvider } from '../../../core/providers/app_providers';
@@ -42,7 +43,11 @@ function RevalueSheet({ titleId, investment }: { titleId: string; investment: In
     <EntrySheet
       titleId={titleId}
       title={investment.name}
-      subtitle={`Invested ${CurrencyFormatter.rupees(investment.investedAmount)}`}
+      subtitle={
+        <Typography variant="bodySmall" component="span">
+          Invested {CurrencyFormatter.rupees(investment.investedAmount)}
+        </Typography>
+      }
       formLabel={`Update value of ${investment.name}`}
       submitLabel="Update"
       validate={form.validate}
