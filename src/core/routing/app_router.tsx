@@ -1,6 +1,7 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
 import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
+import { InvestmentsScreen } from '../../features/investments/presentation/investments_screen';
 import { MoreScreen } from '../../features/settings/presentation/more_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -35,10 +36,7 @@ const appRoutes: RouteObject[] = [
         ),
         children: [
           { path: '/', element: _fadeThrough(<DashboardScreen />) },
-          {
-            path: '/investments',
-            element: _fadeThrough(<UnavailableScreen title="Investments" />),
-          },
+          { path: '/investments', element: _fadeThrough(<InvestmentsScreen />) },
           { path: '/goals', element: _fadeThrough(<GoalsScreen />) },
           { path: '/more', element: _fadeThrough(<MoreScreen />) },
         ],

@@ -41,7 +41,7 @@ export function DateLine({
   endIcon: EndIcon = CalendarMonthOutlined,
 }: DateLineProps) {
   const overlays = useOverlays();
-  const text = value === null ? emptyText : FinanceDates.dayMonthYear.format(value) + detail;
+  const text = (value === null ? emptyText : FinanceDates.dayMonthYear.format(value)) + detail;
   return (
     <ListItemButton
       aria-label={`${title}: ${text}`}

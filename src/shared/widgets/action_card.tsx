@@ -40,7 +40,8 @@ const slopPx = 10;
 /**
  * A record's card: a tap, a long press and an "Actions" menu (vertical dots). The long press is
  * also a right click and the keyboard's context-menu key (or Shift+F10) on the focused card, so
- * it needs no touch.
+ * it needs no touch. Without a tap or a long press the card is plain, and only its menu is a
+ * control.
  */
 export function ActionCard<T>({
   name,
@@ -63,6 +64,14 @@ export function ActionCard<T>({
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
+  const interactive = onTap !== undefined || onLongPress !== undefined;
+  const padding = { py: 1.5, pl: 2, pr: actions.length > 0 ? 1 : 2 };
+  const body = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      {trailing}
+    </Box>
+  );
   const onKeyDown = (event: KeyboardEvent) => {
     if (!onLongPress) return;
     if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
@@ -75,57 +84,52 @@ export function ActionCard<T>({
       component={component}
       sx={[{ display: 'flex', alignItems: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <CardActionArea
-        onClick={() => {
-          // The click that ends a long press is not a tap.
-          if (pressed.current) {
-            pressed.current = false;
-            return;
-          }
-          onTap?.();
-        }}
-        onContextMenu={(event) => {
-          if (!onLongPress) return;
-          event.preventDefault();
-          cancelPress();
-          // Touch browsers also raise it for a held finger, which the timer has answered.
-          if (pressed.current) return;
-          onLongPress();
-        }}
-        onKeyDown={onKeyDown}
-        onPointerDown={(event) => {
-          pressed.current = false;
-          if (!onLongPress || event.pointerType === 'mouse') return;
-          const timer = setTimeout(() => {
-            press.current = null;
-            pressed.current = true;
-            onLongPress();
-          }, longPressMs);
-          press.current = { timer, x: event.clientX, y: event.clientY };
-        }}
-        onPointerMove={(event) => {
-          const start = press.current;
-          if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > slopPx) {
+      {interactive ? (
+        <CardActionArea
+          onClick={() => {
+            // The click that ends a long press is not a tap.
+            if (pressed.current) {
+              pressed.current = false;
+              return;
+            }
+            onTap?.();
+          }}
+          onContextMenu={(event) => {
+            if (!onLongPress) return;
+            event.preventDefault();
             cancelPress();
-          }
-        }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
-        onPointerLeave={cancelPress}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          py: 1.5,
-          pl: 2,
-          pr: actions.length > 0 ? 1 : 2,
-          WebkitTouchCallout: 'none',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-          {trailing}
-        </Box>
-      </CardActionArea>
+            // Touch browsers also raise it for a held finger, which the timer has answered.
+            if (pressed.current) return;
+            onLongPress();
+          }}
+          onKeyDown={onKeyDown}
+          onPointerDown={(event) => {
+            pressed.current = false;
+            if (!onLongPress || event.pointerType === 'mouse') return;
+            const timer = setTimeout(() => {
+              press.current = null;
+              pressed.current = true;
+              onLongPress();
+            }, longPressMs);
+            press.current = { timer, x: event.clientX, y: event.clientY };
+          }}
+          onPointerMove={(event) => {
+            const start = press.current;
+            if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > slopPx) {
+              cancelPress();
+            }
+          }}
+          onPointerUp={cancelPress}
+          onPointerCancel={cancelPress}
+          onPointerLeave={cancelPress}
+          sx={[padding, { flex: 1, minWidth: 0, WebkitTouchCallout: 'none' }]}
+        >
+          {body}
+        </CardActionArea>
+      ) : (
+        // Nothing happens on a tap, so there is nothing to focus but the menu.
+        <Box sx={[padding, { flex: 1, minWidth: 0 }]}>{body}</Box>
+      )}
       {actions.length > 0 && (
         <>
           <Tooltip title="Actions">
