@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
+import { licensesPlugin } from './scripts/licenses_plugin.ts';
 import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
 
 // The build number is the BUILD_NUMBER environment variable, 1 when it is not set.
@@ -10,7 +11,7 @@ if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineCachePlugin()],
+  plugins: [react(), licensesPlugin(), offlineCachePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),

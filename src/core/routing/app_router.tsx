@@ -1,5 +1,9 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
+import { ReportsScreen } from '../../features/reports/presentation/reports_screen';
+import { LicensesScreen } from '../../features/settings/presentation/licenses_screen';
+import { RestorePrompt } from '../../features/settings/presentation/restore_prompt';
+import { SettingsScreen } from '../../features/settings/presentation/settings_screen';
 import { SnapshotsScreen } from '../../features/snapshots/presentation/snapshots_screen';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -18,7 +22,9 @@ const appRoutes: RouteObject[] = [
   {
     element: (
       <OverlayHost>
-        <PageStack />
+        <RestorePrompt>
+          <PageStack />
+        </RestorePrompt>
       </OverlayHost>
     ),
     children: [
@@ -45,9 +51,10 @@ const appRoutes: RouteObject[] = [
       { path: '/more/cash', element: <UnavailableScreen title="Cash & Savings" /> },
       { path: '/more/liabilities', element: <UnavailableScreen title="Liabilities" /> },
       { path: '/more/snapshots', element: <SnapshotsScreen /> },
-      { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
+      { path: '/more/reports', element: <ReportsScreen /> },
       { path: '/more/zakat', element: <UnavailableScreen title="Zakat" /> },
-      { path: '/more/settings', element: <UnavailableScreen title="Settings" /> },
+      { path: '/more/settings', element: <SettingsScreen /> },
+      { path: '/more/settings/licenses', element: <LicensesScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
