@@ -34,10 +34,17 @@ export interface RenderedScreen {
  */
 export async function renderScreen(
   routes: readonly ScreenRoute[],
-  options: { database?: AppDatabase; at?: string; dark?: boolean } = {},
+  options: {
+    database?: AppDatabase;
+    at?: string;
+    dark?: boolean;
+    /** Runs on the store before the first render: put in-memory platform services here. */
+    prepare?: (store: Store) => void;
+  } = {},
 ): Promise<RenderedScreen> {
   const database = options.database ?? (await newDatabase());
   const store = createAppStore({ database });
+  options.prepare?.(store);
   const router = createMemoryRouter(
     [
       {
