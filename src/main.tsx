@@ -21,6 +21,8 @@ declare global {
       readonly directories: AppDirectories;
       readonly secureStore: SecureStore;
       readonly biometrics: BiometricAuth;
+      /** The backup document's text as the export writes it. */
+      readonly backupText: () => Promise<string>;
       /** Once the app is shown. */
       readonly router: DataRouter;
       /** Null once the app is shown, or the message shown instead of it. */
@@ -68,6 +70,11 @@ function main(): void {
     directories: appDirectories,
     secureStore,
     biometrics: webAuthnBiometricAuth({ store: secureStore }),
+    // Loaded only when a test asks, so the entry script stays small.
+    backupText: async () => {
+      const { BackupService } = await import('./features/settings/data/backup_service');
+      return new BackupService(database).exportToJson();
+    },
     get router() {
       if (router === null) throw new Error('The app is not shown yet');
       return router;
