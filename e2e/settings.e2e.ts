@@ -154,7 +154,7 @@ describe('settings and backups', () => {
     await pickFile(page, 'notes.txt', Buffer.from('Groceries, rent, and the rest.'));
     await page.getByRole('dialog', { name: 'Replace all data?' }).waitFor();
     await shot(page, 'settings_replace_dialog_light');
-    await page.getByRole('button', { name: 'Replace' }).click();
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
     expect(await snack(page)).toBe('This file is not a Tallyway backup.');
     expect(await banks(page)).toEqual(['Old Bank']);
     await snackGone(page);
@@ -173,7 +173,7 @@ describe('settings and backups', () => {
     expect(await banks(page)).toEqual(['Old Bank']);
 
     await pickFile(page, 'other.json', Buffer.from(other));
-    await page.getByRole('button', { name: 'Replace' }).click();
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
     const records = JSON.parse(other) as { data: Record<string, unknown[]> };
     const total = Object.values(records.data).reduce((sum, rows) => sum + rows.length, 0);
     expect(await snack(page)).toBe(`Restored ${total} records`);

@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, inject, it } from 'vitest';
 import { startBrowser } from '../../e2e/browser';
 import { generateDataset } from '../data/generator';
-import { insertSql, loadIntoApp, openAppDatabase, storedTables } from '../data/load';
+import { openReady, seed } from './seed_page';
+import { loadIntoApp, openAppDatabase } from '../data/load';
 import { appServices } from '../node/app';
 import { markdownTable, median, ms, saveResults } from '../support/measure';
 import { pageToolsScript } from './bundle';
@@ -107,38 +108,6 @@ async function timeLoad(page: Page, navigate: () => Promise<unknown>): Promise<P
     requests: times?.requests ?? 0,
     waitedMs: times?.waitedMs ?? 0,
   };
-}
-
-async function openReady(context: BrowserContext): Promise<Page> {
-  const page = context.pages().find((p) => p.url() === 'about:blank') ?? (await context.newPage());
-  await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => window.__tallyway !== undefined, null, { timeout: 30_000 });
-  await page.evaluate(async () => {
-    const app = window.__tallyway as { startup?: Promise<unknown> } & Window['__tallyway'];
-    await (app.startup ?? app.database.customSelect('SELECT 1').get());
-  });
-  return page;
-}
-
-/** Writes the rows through the page's own database, a transaction per table and 10,000 rows. */
-async function seed(page: Page, scale: number): Promise<number> {
-  let written = 0;
-  for (const table of storedTables(generateDataset(scale))) {
-    for (let i = 0; i < table.rows.length; i += 10_000) {
-      const rows = table.rows.slice(i, i + 10_000);
-      // Or replace: the app may have written its settings before the rows arrive.
-      await page.evaluate(
-        async ({ sql, rows }) => {
-          await window.__tallyway.database.transaction((tx) =>
-            tx.execute(rows.map((args) => ({ sql, args }))),
-          );
-        },
-        { sql: insertSql(table, 'INSERT OR REPLACE'), rows },
-      );
-      written += rows.length;
-    }
-  }
-  return written;
 }
 
 interface DashboardFigures {

@@ -43,7 +43,7 @@ export function SettingsEntry({
   );
   if (onClick === undefined) return <ListItem component="li">{content}</ListItem>;
   return (
-    <ListItem component="li" disablePadding>
+    <ListItem component="li" disablePadding disableGutters>
       <ListItemButton onClick={onClick} disabled={disabled}>
         {content}
       </ListItemButton>
@@ -70,7 +70,7 @@ export function SettingsSwitch({
   disabled,
 }: SettingsSwitchProps) {
   return (
-    <ListItem component="li" disablePadding>
+    <ListItem component="li" disablePadding disableGutters>
       <ListItemButton
         role="switch"
         aria-checked={checked}
