@@ -18,6 +18,8 @@ export interface BackupActionContext {
   readonly overlays: Overlays;
   readonly store: Store;
   readonly isShown: IsShown;
+  /** Told when a confirmed restore starts and ends, so the screen can show it is under way. */
+  readonly onRestoring?: (restoring: boolean) => void;
 }
 
 /** Today's local date as 2026-03-05, for file names and subjects. */
@@ -75,6 +77,7 @@ export async function importBackup({
   overlays,
   store,
   isShown,
+  onRestoring,
 }: BackupActionContext): Promise<void> {
   const file = await store.get(filePickerProvider).pickFile();
   if (file === null) return;
@@ -95,7 +98,12 @@ export async function importBackup({
     confirmLabel: 'Replace',
   });
   if (!confirmed || !isShown()) return;
-  await restore(overlays, store, text);
+  onRestoring?.(true);
+  try {
+    await restore(overlays, store, text);
+  } finally {
+    onRestoring?.(false);
+  }
 }
 
 /**

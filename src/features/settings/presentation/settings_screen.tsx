@@ -72,7 +72,8 @@ export function SettingsScreen() {
   const zakatOn = valueOf(useAtomValue(settledZakatEnabledProvider)) ?? false;
   const version = useAtomValue(appVersionProvider);
   const osBackup = useAtomValue(osBackupProvider);
-  const context: BackupActionContext = { overlays, store, isShown };
+  const [restoring, setRestoring] = useState(false);
+  const context: BackupActionContext = { overlays, store, isShown, onRestoring: setRestoring };
   const running = useRunning();
 
   const setTheme = (chosen: ThemeMode) => {
@@ -161,6 +162,8 @@ export function SettingsScreen() {
           icon={RestoreOutlined}
           title="Restore Backup"
           subtitle="Replaces everything currently stored"
+          trailing={restoring ? <CircularProgress size={20} aria-label="Restoring" /> : undefined}
+          disabled={restoring}
           onClick={() => void importBackup(context)}
         />
         <Divider component="li" sx={{ my: 1 }} />
