@@ -238,6 +238,14 @@ describe('settings and backups', () => {
     await go(page, '/more/settings');
     await page.getByRole('list', { name: 'Settings' }).waitFor();
     await shot(page, 'settings_light');
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByText(/^© 2026/)
+      .waitFor();
+    await shot(page, 'settings_about_light');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const scheme = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
     expect(await scheme()).toBe('light');
@@ -245,6 +253,11 @@ describe('settings and backups', () => {
     await expect.poll(scheme).toBe('dark');
     await expect.poll(() => page.getByText('Always dark').count()).toBe(1);
     await shot(page, 'settings_dark');
+    await pickFile(page, 'backup.json', Buffer.from('{}'));
+    await page.getByRole('dialog', { name: 'Replace all data?' }).waitFor();
+    await shot(page, 'settings_replace_dialog_dark');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // The about dialog, and the licences page from it.
     await page.getByRole('button', { name: 'About', exact: true }).click();

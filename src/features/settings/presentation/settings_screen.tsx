@@ -21,6 +21,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { historySettled } from '../../../core/routing/back_guard';
 import {
   appVersionProvider,
   preferencesRepositoryProvider,
@@ -95,7 +96,9 @@ export function SettingsScreen() {
   };
 
   const showAbout = async () => {
-    if (await showAboutDialog(overlays, version)) void navigate(licensesPath);
+    if (!(await showAboutDialog(overlays, version))) return;
+    await historySettled();
+    void navigate(licensesPath);
   };
 
   return (
