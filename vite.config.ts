@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
+import { licensesPlugin } from './scripts/licenses_plugin.ts';
 import { offlineCachePlugin } from './scripts/offline_cache_plugin.ts';
 import { unusedOpfsProxyPlugin } from './scripts/unused_opfs_proxy_plugin.ts';
 
@@ -12,7 +13,7 @@ if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineCachePlugin(), contentSecurityPolicyPlugin()],
+  plugins: [react(), licensesPlugin(), offlineCachePlugin(), contentSecurityPolicyPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),

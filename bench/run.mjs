@@ -66,7 +66,7 @@ if (chromium) {
 console.log(
   `\n## Figures (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s)\n`,
 );
-for (const name of ['node', 'json_reader', 'memory', 'browser']) {
+for (const name of ['node', 'json_reader', 'memory', 'browser', 'backup_screens']) {
   const file = join(results, `${name}.md`);
   if (existsSync(file)) console.log(`${readFileSync(file, 'utf8')}`);
 }

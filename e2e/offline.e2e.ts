@@ -22,4 +22,8 @@ it('opens the installed app again without a network, with its data', async () =>
   );
   expect(theme).toEqual([{ value: 'dark' }]);
   await expect.poll(() => page.getByRole('navigation').isVisible()).toBe(true);
+
+  // The privacy policy is a page of its own, kept for offline use like the app.
+  await page.goto(new URL('/privacy.html', page.url()).href);
+  await page.getByRole('heading', { level: 1, name: 'Tallyway privacy policy' }).waitFor();
 });

@@ -66,9 +66,16 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // The network first, so a new build shows at once; the cached page when offline. Every
-    // path is the same page: the app routes on its own.
-    event.respondWith(fetch(request).catch(() => caches.match('/', { cacheName })));
+    // The network first, so a new build shows at once; the cached page when offline. A page
+    // of its own (the privacy policy) is that page; every other path is the app, which routes
+    // on its own.
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches
+          .match(request, { cacheName, ignoreSearch: true })
+          .then((page) => page ?? caches.match('/', { cacheName })),
+      ),
+    );
     return;
   }
   // The server varies its files by Origin, which module scripts send and the install did not.

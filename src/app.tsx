@@ -13,7 +13,6 @@ import { appRouterProvider } from './core/routing/app_router';
 import { AppLockGate } from './core/security/app_lock_gate';
 import { AppTheme } from './core/theme/app_theme';
 import { Motion } from './core/theme/motion';
-import { RestorePrompt } from './features/settings/presentation/restore_prompt';
 
 const themeChangeClass = 'tallyway-theme-change';
 const themeChangeMs = 200;
@@ -34,8 +33,9 @@ const themeChangeStyles = (
 
 /**
  * The root of the app: the light or dark theme as the stored theme mode says (the system's
- * choice until it has been read, or when it cannot be), the router's pages under the lock gate
- * and the restore offer, and US English for dates.
+ * choice until it has been read, or when it cannot be), the router's pages under the lock gate,
+ * and US English for dates. The restore offer stands in the root route, inside the overlay
+ * host whose dialogs and snack bar it uses.
  */
 export function TallywayApp() {
   const [themes] = useState(() => ({ light: AppTheme.light, dark: AppTheme.dark }));
@@ -51,9 +51,7 @@ export function TallywayApp() {
       {themeChangeStyles}
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <AppLockGate>
-          <RestorePrompt>
-            <RouterProvider router={router} />
-          </RestorePrompt>
+          <RouterProvider router={router} />
         </AppLockGate>
       </LocalizationProvider>
     </ThemeProvider>

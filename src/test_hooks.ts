@@ -20,6 +20,8 @@ declare global {
       readonly directories: AppDirectories;
       readonly secureStore: SecureStore;
       readonly biometrics: BiometricAuth;
+      /** The backup document's text as the export writes it. */
+      readonly backupText: () => Promise<string>;
       /** Once the app is shown. */
       readonly router: DataRouter;
       /** Null once the app is shown, or the message shown instead of it. */
@@ -41,6 +43,11 @@ export function installTestHooks(app: {
     directories: appDirectories,
     secureStore,
     biometrics: webAuthnBiometricAuth({ store: secureStore }),
+    // Loaded only when a test asks, so the entry script stays small.
+    backupText: async () => {
+      const { BackupService } = await import('./features/settings/data/backup_service');
+      return new BackupService(app.database).exportToJson();
+    },
     get router() {
       const router = app.router();
       if (router === null) throw new Error('The app is not shown yet');

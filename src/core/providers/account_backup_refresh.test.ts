@@ -3,13 +3,15 @@ import { BackupService } from '../../features/settings/data/backup_service';
 import { newDatabase } from '../database/test_fixtures';
 import { refreshAccountBackup } from './account_backup_refresh';
 import { createAppStore, preferencesRepositoryProvider } from './app_providers';
+import { osBackupProvider } from './platform_providers';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function storeWithCopy(on: boolean) {
+async function storeWithCopy(on: boolean, { osBackup = true } = {}) {
   const store = createAppStore({ database: newDatabase() });
+  store.set(osBackupProvider, osBackup);
   await store.get(preferencesRepositoryProvider).setGoogleBackupEnabled(on);
   return store;
 }
@@ -22,6 +24,12 @@ describe('refreshAccountBackup', () => {
     const write = vi.spyOn(BackupService.prototype, 'writeGoogleBackup').mockResolvedValue();
     await refreshAccountBackup(await storeWithCopy(on));
     expect(write).toHaveBeenCalledTimes(times);
+  });
+
+  it('writes no copy where the system backs up none of the app (a browser)', async () => {
+    const write = vi.spyOn(BackupService.prototype, 'writeGoogleBackup').mockResolvedValue();
+    await refreshAccountBackup(await storeWithCopy(true, { osBackup: false }));
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('drops a failed rewrite', async () => {

@@ -1,6 +1,6 @@
-import { BackupService } from '../../features/settings/data/backup_service';
-import { databaseProvider, preferencesRepositoryProvider } from './app_providers';
+import { preferencesRepositoryProvider } from './app_providers';
 import type { Store } from './app_store';
+import { newBackupService, osBackupProvider } from './platform_providers';
 
 /**
  * Rewrites the account-backup copy when that setting is on; any failure is dropped, since the
@@ -9,8 +9,10 @@ import type { Store } from './app_store';
  */
 export async function refreshAccountBackup(store: Store): Promise<void> {
   try {
+    // Where no system backup carries the app's storage (every browser), a copy helps no one.
+    if (!store.get(osBackupProvider)) return;
     if (!(await store.get(preferencesRepositoryProvider).googleBackupEnabled())) return;
-    await new BackupService(store.get(databaseProvider)).writeGoogleBackup();
+    await newBackupService(store).writeGoogleBackup();
   } catch {
     // The next trip to the background tries again.
   }

@@ -244,7 +244,13 @@ describe('the trend and the report follow their cells', () => {
     ['the newest month when none is chosen', null, ReportPeriod.monthly, 'April 2025'],
     ['the chosen month', at(2024, 11, 20), ReportPeriod.monthly, 'November 2024'],
     ['the newest financial year', null, ReportPeriod.annual, 'FY 2025-26'],
-    ['nothing for a month without a snapshot', at(2025, 1, 10), ReportPeriod.monthly, null],
+    ['the chosen financial year', at(2024, 11, 20), ReportPeriod.annual, 'FY 2024-25'],
+    [
+      'the newest month for a month without a snapshot',
+      at(2025, 1, 10),
+      ReportPeriod.monthly,
+      'April 2025',
+    ],
   ])('reports %s', async (_, anchor, period, label) => {
     const db = newDatabase();
     await recordCash(db, at(2024, 11, 1), 50000);

@@ -14,6 +14,7 @@ import { GoalRepository } from '../../features/goals/data/goal_repository';
 import { FixedDepositRepository } from '../../features/investments/data/fixed_deposit_repository';
 import { InvestmentRepository } from '../../features/investments/data/investment_repository';
 import { LiabilityRepository } from '../../features/liabilities/data/liability_repository';
+import { optionIndexOf } from '../../features/reports/data/report_options';
 import { ReportService } from '../../features/reports/data/report_service';
 import { PreferencesRepository } from '../../features/settings/data/preferences_repository';
 import { SipRepository } from '../../features/sip/data/sip_repository';
@@ -273,15 +274,19 @@ export const givingThisYearProvider = atom(async (get) => {
 });
 
 /**
- * The report of the chosen period, or of the newest one of the chosen kind when no date is
- * chosen; null when there is no such period.
+ * The report of the chosen period, or of the newest one of the chosen kind when no period is
+ * chosen or the chosen one has no snapshot left; null when no period has a snapshot.
  */
 export const currentReportProvider = atom(async (get) => {
   get(portfolioRevisionProvider);
   const reports = get(reportServiceProvider);
   const period = get(reportPeriodProvider);
   const chosen = get(reportAnchorProvider);
-  const anchor = chosen ?? (await reports.latestPeriod(period))?.anchor ?? null;
+  const options = await reports.availablePeriods(period);
+  // A chosen period that has lost its snapshots counts as the newest, as the period picker
+  // shows it, rather than leaving no report and no way to pick another.
+  const at = chosen === null ? -1 : optionIndexOf(options, chosen, period);
+  const anchor = (options[at] ?? options[0])?.anchor ?? null;
   return anchor === null ? null : reports.build(anchor, period);
 });
 

@@ -3,6 +3,7 @@ import { DashboardScreen } from '../../features/dashboard/presentation/dashboard
 import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
 import { InvestmentsScreen } from '../../features/investments/presentation/investments_screen';
 import { MoreScreen } from '../../features/settings/presentation/more_screen';
+import { RestorePrompt } from '../../features/settings/presentation/restore_prompt';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
 import { _AppShell } from './app_shell';
@@ -10,8 +11,6 @@ import { _fadeThrough } from './fade_through';
 import { PageStack, shellRouteId } from './page_stack';
 import { NotFoundScreen } from './not_found_screen';
 import { seedTabBelow } from './seed_tab_below';
-import { SettingsStandIn } from './settings_stand_in';
-import { UnavailableScreen } from './unavailable_screen';
 
 /**
  * Every page of the app. The shell holds the four tabs; the full-screen pages are its siblings,
@@ -23,7 +22,9 @@ const appRoutes: RouteObject[] = [
   {
     element: (
       <OverlayHost>
-        <PageStack />
+        <RestorePrompt>
+          <PageStack />
+        </RestorePrompt>
       </OverlayHost>
     ),
     children: [
@@ -83,7 +84,13 @@ const appRoutes: RouteObject[] = [
             Component: m.SnapshotsScreen,
           })),
       },
-      { path: '/more/reports', element: <UnavailableScreen title="Reports" /> },
+      {
+        path: '/more/reports',
+        lazy: () =>
+          import('../../features/reports/presentation/reports_screen').then((m) => ({
+            Component: m.ReportsScreen,
+          })),
+      },
       {
         path: '/more/zakat',
         lazy: () =>
@@ -91,7 +98,20 @@ const appRoutes: RouteObject[] = [
             Component: m.ZakatScreen,
           })),
       },
-      { path: '/more/settings', element: <SettingsStandIn /> },
+      {
+        path: '/more/settings',
+        lazy: () =>
+          import('../../features/settings/presentation/settings_screen').then((m) => ({
+            Component: m.SettingsScreen,
+          })),
+      },
+      {
+        path: '/more/settings/licenses',
+        lazy: () =>
+          import('../../features/settings/presentation/licenses_screen').then((m) => ({
+            Component: m.LicensesScreen,
+          })),
+      },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

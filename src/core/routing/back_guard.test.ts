@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openBackGuard } from './back_guard';
+import { historySettled, openBackGuard } from './back_guard';
 
 /** The pops the rest of the page (the router) hears. */
 let heard: unknown[];
@@ -82,5 +82,17 @@ describe('openBackGuard', () => {
     await vi.waitFor(() => expect(order).toEqual(['dialog', 'sheet']));
     expect(history.state).toEqual({ page: 'home' });
     expect(heard).toEqual([]);
+  });
+
+  it('lets a page pushed once the history has settled stay, after an overlay closed', async () => {
+    const release = openBackGuard(vi.fn());
+    release();
+    await historySettled();
+    history.pushState({ page: 'licenses' }, '');
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(history.state).toEqual({ page: 'licenses' });
+    history.back();
+    await reached({ page: 'home' });
   });
 });

@@ -30,10 +30,14 @@ function stateText(): string {
   return JSON.stringify(history.state ?? null);
 }
 
+/** Called once this module's own back steps have all landed. */
+const settledWaiters: (() => void)[] = [];
+
 function onPopState(event: PopStateEvent): void {
   if (ownSteps > 0) {
     ownSteps--;
     event.stopImmediatePropagation();
+    if (ownSteps === 0) for (const resolve of settledWaiters.splice(0)) resolve();
     return;
   }
   const top = guards.at(-1);
@@ -70,6 +74,22 @@ export function openBackGuard(onBack: () => void): () => void {
       history.back();
     }
   };
+}
+
+/**
+ * Completes once the entries of closed overlays have been taken out of the history. Navigate
+ * after it when an overlay's answer leads to another page, or the pending step back would
+ * land on the wrong entry.
+ *
+ * @example
+ * if (await showAboutDialog(overlays, version)) {
+ *   await historySettled();
+ *   void navigate(licensesPath);
+ * }
+ */
+export function historySettled(): Promise<void> {
+  if (ownSteps === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
 }
 
 // Listeners on the window run in the order they were added, so this one listens from the

@@ -43,10 +43,13 @@ export async function renderScreen(
     dark?: boolean;
     appLock?: AppLockService;
     around?: (router: ReactNode) => ReactNode;
+    /** Runs on the store before the first render: put in-memory platform services here. */
+    prepare?: (store: Store) => void;
   } = {},
 ): Promise<RenderedScreen> {
   const database = options.database ?? (await newDatabase());
   const store = createAppStore({ database, appLock: options.appLock });
+  options.prepare?.(store);
   const around = options.around ?? ((router: ReactNode) => router);
   const router = createMemoryRouter(
     [

@@ -62,9 +62,15 @@ export function showDialog<T>(
 
 export interface ConfirmOptions {
   title: string;
-  message: ReactNode;
+  /** The text; a list of strings is shown as paragraphs with an empty line between them. */
+  message: ReactNode | readonly string[];
   /** The filled button's label, such as "Delete". */
   confirmLabel: string;
+  /** The other button's label; "Cancel" when not given. */
+  cancelLabel?: string;
+  /** Tapping outside or Escape leaves it open. */
+  persistent?: boolean;
+  zIndex?: number;
 }
 
 /**
@@ -73,21 +79,30 @@ export interface ConfirmOptions {
  */
 export async function showConfirmDialog(
   overlays: Overlays,
-  { title, message, confirmLabel }: ConfirmOptions,
+  { title, message, confirmLabel, cancelLabel = 'Cancel', persistent, zIndex }: ConfirmOptions,
 ): Promise<boolean> {
-  const answer = await showDialog<boolean>(overlays, (surface) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => surface.close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => surface.close(true)}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const paragraphs = Array.isArray(message) ? (message as readonly string[]) : [message];
+  const answer = await showDialog<boolean>(
+    overlays,
+    (surface) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          {paragraphs.map((paragraph, index) => (
+            <DialogContentText key={index} sx={index > 0 ? { mt: 2.5 } : undefined}>
+              {paragraph}
+            </DialogContentText>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => surface.close(false)}>{cancelLabel}</Button>
+          <Button variant="contained" onClick={() => surface.close(true)}>
+            {confirmLabel}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { persistent, zIndex },
+  );
   return answer === true;
 }

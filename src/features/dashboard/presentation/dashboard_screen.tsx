@@ -72,7 +72,7 @@ import {
   settledZakatCalculationProvider,
   settledZakatEnabledProvider,
 } from '../../../core/providers/settled_providers';
-import { ShrinkToFit } from './shrink_to_fit';
+import { ShrinkToFit } from '../../../shared/widgets/shrink_to_fit';
 
 const noDueCounts: ReadonlyMap<string, number> = new Map();
 

@@ -1,0 +1,299 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { strFromU8, unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+
+const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
+const phone = { width: 412, height: 915 };
+/** Thursday 5 March 2026, noon in India. */
+const now = new Date('2026-03-05T12:00:00+05:30');
+
+async function openOnPhone(browser: BrowserSession, path: string): Promise<Page> {
+  const page = browser.context.pages()[0]!;
+  const devtools = await browser.context.newCDPSession(page);
+  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
+  await page.clock.setFixedTime(now);
+  await page.setViewportSize(phone);
+  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+  const opened = await browser.openApp();
+  await go(opened, path);
+  return opened;
+}
+
+async function go(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(path, page.url()).href);
+  expect(await waitForStatus(page)).toBeNull();
+}
+
+/**
+ * Two cash accounts and the months of May (1,00,000) and June 2025 (1,50,000), all in cash.
+ * `bank` names the accounts, so two data sets can be told apart.
+ */
+async function seed(page: Page, bank: string): Promise<void> {
+  await page.evaluate(async (bank) => {
+    const { database: db } = window.__tallyway;
+    const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
+    for (const [id, balance] of [
+      ['cash-1', 100000],
+      ['cash-2', 50000],
+    ] as const) {
+      await db.into(db.cashAccounts).insert(
+        db.cashAccounts.companionClass.insert({
+          id,
+          bankName: bank,
+          accountName: id,
+          accountType: 'savings',
+          purpose: 'general',
+          balance,
+          createdAt: at('2025-05-01'),
+          updatedAt: at('2025-05-01'),
+        }),
+      );
+    }
+    for (const [month, cash] of [
+      ['2025-05-01', 100000],
+      ['2025-06-01', 150000],
+    ] as const) {
+      await db.into(db.monthlySnapshots).insert(
+        db.monthlySnapshots.companionClass.insert({
+          id: `snap-${month}`,
+          snapshotDate: at(month),
+          cash,
+          totalAssets: cash,
+          netWorth: cash,
+          createdAt: at(month),
+        }),
+      );
+    }
+  }, bank);
+}
+
+function count(page: Page, table: string): Promise<unknown> {
+  return page.evaluate(async (table) => {
+    const rows = await window.__tallyway.database
+      .customSelect(`SELECT COUNT(*) AS n FROM ${table}`)
+      .get();
+    return rows[0]?.['n'];
+  }, table);
+}
+
+function banks(page: Page): Promise<unknown> {
+  return page.evaluate(async () =>
+    (
+      await window.__tallyway.database
+        .customSelect('SELECT DISTINCT bank_name AS bank FROM cash_accounts')
+        .get()
+    ).map((row) => row['bank']),
+  );
+}
+
+async function snack(page: Page): Promise<string> {
+  const alert = page.locator('.MuiSnackbar-root [role="alert"]');
+  await alert.waitFor();
+  return (await alert.innerText()).trim();
+}
+
+/** Waits for the snack bar to go, so the next one is not mistaken for it. */
+async function snackGone(page: Page): Promise<void> {
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
+}
+
+async function pickFile(page: Page, name: string, bytes: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Restore Backup/ }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: bytes });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await mkdir(artifacts, { recursive: true });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${artifacts}${name}.png` });
+}
+
+/** How far the page is wider than its window, in pixels; 0 when nothing overflows. */
+function overflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}
+
+describe('settings and backups', () => {
+  it('exports a backup and the spreadsheets, and restores only what the user confirms', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, '/');
+    await seed(page, 'Old Bank');
+    await go(page, '/more/settings');
+
+    // The backup, by keyboard alone: the file is named for the day and holds the export.
+    const settingsList = page.getByRole('list', { name: 'Settings' });
+    await settingsList.waitFor();
+    const backupEntry = page.getByRole('button', { name: /^Export Backup/ });
+    await backupEntry.focus();
+    const backupDownload = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const backup = await backupDownload;
+    expect(backup.suggestedFilename()).toBe('tallyway-backup-2026-03-05.json');
+    const backupText = await readFile(await backup.path(), 'utf8');
+    expect(backupText).toBe(await page.evaluate(() => window.__tallyway.backupText()));
+
+    // The spreadsheets: one archive of one CSV per table with rows.
+    const csvDownload = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Export Spreadsheets/ }).click();
+    const csv = await csvDownload;
+    expect(csv.suggestedFilename()).toBe('tallyway-2026-03-05-csv.zip');
+    const entries = unzipSync(await readFile(await csv.path()));
+    expect(Object.keys(entries)).toEqual([
+      'tallyway-2026-03-05-cashAccounts.csv',
+      'tallyway-2026-03-05-monthlySnapshots.csv',
+    ]);
+    expect(strFromU8(entries['tallyway-2026-03-05-cashAccounts.csv']!)).toMatch(
+      /^id,bankName,.*\ncash-1,Old Bank,/,
+    );
+
+    // A text file that is not a backup: its message, nothing replaced.
+    await pickFile(page, 'notes.txt', Buffer.from('Groceries, rent, and the rest.'));
+    await page.getByRole('dialog', { name: 'Replace all data?' }).waitFor();
+    await shot(page, 'settings_replace_dialog_light');
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    expect(await snack(page)).toBe('This file is not a Tallyway backup.');
+    expect(await banks(page)).toEqual(['Old Bank']);
+    await snackGone(page);
+
+    // Bytes that are not UTF-8: said at once, with no question asked.
+    await pickFile(page, 'broken.json', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
+    expect(await snack(page)).toMatch(/^Could not read that file: \S/);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await snackGone(page);
+
+    // Another data set: cancelled first, then confirmed.
+    const other = backupText.replaceAll('Old Bank', 'New Bank');
+    await pickFile(page, 'other.json', Buffer.from(other));
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await banks(page)).toEqual(['Old Bank']);
+
+    await pickFile(page, 'other.json', Buffer.from(other));
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    const records = JSON.parse(other) as { data: Record<string, unknown[]> };
+    const total = Object.values(records.data).reduce((sum, rows) => sum + rows.length, 0);
+    expect(await snack(page)).toBe(`Restored ${total} records`);
+    expect(await banks(page)).toEqual(['New Bank']);
+    expect(await count(page, 'monthly_snapshots')).toBe(2);
+
+    // The screens show the restored data.
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: 'My Wealth' }).waitFor();
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Net worth' }).innerText())
+      .toContain('₹1,50,000');
+  });
+
+  it('browses and copies reports, re-themes, and shows the about dialog and licences', async () => {
+    const browser = await startBrowser();
+    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await openOnPhone(browser, '/');
+    await seed(page, 'HDFC Bank');
+    await go(page, '/more/reports');
+
+    const headline = page.getByRole('region', { name: 'Headline' });
+    await expect.poll(() => headline.innerText()).toContain('JUNE 2025');
+    await shot(page, 'reports_light');
+    await page.getByRole('button', { name: 'Earlier' }).click();
+    await expect.poll(() => headline.innerText()).toContain('MAY 2025');
+    await page.getByRole('button', { name: 'Annual' }).click();
+    await expect.poll(() => headline.innerText()).toContain('FY 2025-26');
+    await page.getByRole('button', { name: 'Monthly' }).click();
+    await expect.poll(() => headline.innerText()).toContain('JUNE 2025');
+    await page.getByRole('button', { name: /^Period/ }).click();
+    await page.getByRole('dialog', { name: 'Choose a period' }).waitFor();
+    await shot(page, 'reports_picker_light');
+    await page.getByRole('button', { name: 'May 2025' }).click();
+    await expect.poll(() => headline.innerText()).toContain('MAY 2025');
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(() => headline.innerText()).toContain('JUNE 2025');
+
+    await page.getByRole('button', { name: 'Copy as text' }).click();
+    expect(await snack(page)).toBe('June 2025 report copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'June 2025',
+        '',
+        'Starting Net Worth       ₹1,00,000',
+        'Ending Net Worth         ₹1,50,000',
+        'Growth                   ↗ +₹50,000 (+50.00%)',
+        '',
+        'Investment Added         ₹0',
+        'SIP Contribution         ₹0',
+        'Investment Gain          ₹0',
+        '',
+        'Best Performing Asset    Cash',
+        'Largest Asset            Cash',
+        '',
+        'Allocation',
+        '  Cash                   ₹1,50,000  100.0%',
+      ].join('\n'),
+    );
+
+    // Settings: the theme re-themes the whole app at once.
+    await go(page, '/more/settings');
+    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    await shot(page, 'settings_light');
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByText(/^© 2026/)
+      .waitFor();
+    await shot(page, 'settings_about_light');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const scheme = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+    expect(await scheme()).toBe('light');
+    await page.getByRole('button', { name: 'Dark', exact: true }).click();
+    await expect.poll(scheme).toBe('dark');
+    await expect.poll(() => page.getByText('Always dark').count()).toBe(1);
+    await shot(page, 'settings_dark');
+    await pickFile(page, 'backup.json', Buffer.from('{}'));
+    await page.getByRole('dialog', { name: 'Replace all data?' }).waitFor();
+    await shot(page, 'settings_replace_dialog_dark');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // The about dialog, and the licences page from it.
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    const about = page.getByRole('dialog');
+    await about.getByText(/^© 2026/).waitFor();
+    await shot(page, 'settings_about_dark');
+    await about.getByRole('button', { name: 'View licenses' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Licenses' }).waitFor();
+    await page.getByRole('heading', { name: 'react-dom', exact: true }).waitFor();
+    await shot(page, 'licenses_dark');
+    await page.goBack();
+    await page.getByRole('list', { name: 'Settings' }).waitFor();
+
+    // The privacy policy opens outside the app.
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /^Privacy Policy/ }).click();
+    const policy = await popup;
+    await policy.waitForURL(/\/privacy\.html$/);
+    await policy.getByRole('heading', { level: 1, name: 'Tallyway privacy policy' }).waitFor();
+    expect(await policy.evaluate(() => window.opener)).toBeNull();
+    await policy.close();
+
+    await go(page, '/more/reports');
+    await expect.poll(() => headline.innerText()).toContain('JUNE 2025');
+    await shot(page, 'reports_dark');
+    await page.getByRole('button', { name: /^Period/ }).click();
+    await shot(page, 'reports_picker_dark');
+    await page.keyboard.press('Escape');
+
+    // Nothing overflows a narrow phone.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await shot(page, 'reports_320_dark');
+    await go(page, '/more/settings');
+    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await shot(page, 'settings_320_dark');
+  });
+});
