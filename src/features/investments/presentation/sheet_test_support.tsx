@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FinanceDates } from '../../../core/utils/date_utils';
@@ -86,6 +86,10 @@ export async function pickDate(form: HTMLElement, title: string, date: Date) {
   await waitFor(() =>
     expect(screen.queryByRole('dialog', { name: new RegExp(`^${title}`) })).toBeNull(),
   );
+  // The picked day reaches the sheet once the picker's promise has settled after it went.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 export function save(form: HTMLElement, label = 'Save'): void {
