@@ -191,7 +191,7 @@ describe('the shell', () => {
 
     await page.goto(new URL('/no/such/page', appUrl).href);
     expect(await waitForStatus(page)).toBeNull();
-    await expect(page.getByText('Page not found').isVisible()).resolves.toBe(true);
+    await page.getByText('Page not found').waitFor();
     await page.getByRole('button', { name: 'Go to the dashboard' }).click();
     await expectTitle(page, 'My Wealth');
     expect(path(page)).toBe('/');
