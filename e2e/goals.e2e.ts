@@ -2,34 +2,12 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { startBrowser, waitForStatus } from './browser';
+import { eventually, lines, openOnPhoneWatched, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/goals/', import.meta.url));
-const phone = { width: 412, height: 915 };
 /** Monday 15 September 2025, noon in India: every figure below is worked out for this moment. */
 const now = new Date('2025-09-15T12:00:00+05:30');
-
-async function openOnPhone(
-  browser: BrowserSession,
-  media: Parameters<Page['emulateMedia']>[0] = {},
-): Promise<Page> {
-  const page = browser.context.pages()[0]!;
-  const devtools = await browser.context.newCDPSession(page);
-  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
-  await page.clock.setFixedTime(now);
-  await page.setViewportSize(phone);
-  await page.emulateMedia({ reducedMotion: 'reduce', ...media });
-  const opened = await browser.openApp();
-  expect(await waitForStatus(opened)).toBeNull();
-  const errors: string[] = [];
-  opened.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  consoleErrors.set(opened, errors);
-  return opened;
-}
-
-const consoleErrors = new WeakMap<Page, string[]>();
 
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(artifacts, { recursive: true });
@@ -37,29 +15,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${artifacts}${name}.png` });
 }
 
-function eventually<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-async function lines(locator: Locator): Promise<string[]> {
-  const text = await locator.innerText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-}
-
 /**
  * Holdings to fund goals from: a fund worth 5,00,000, a savings account of 2,50,000.60 (a
  * fraction of a rupee, as interest leaves it) and a deposit of 2,00,000 opened today.
  */
 async function seedHoldings(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { database: db } = window.__tallyway;
-    const stamp = new Date('2025-09-01T00:00:00+05:30');
-    const today = new Date('2025-09-15T00:00:00+05:30');
-    await db.into(db.investments).insert(
-      db.investments.companionClass.insert({
+  const stamp = new Date('2025-09-01T00:00:00+05:30');
+  const today = new Date('2025-09-15T00:00:00+05:30');
+  await seed(page, {
+    investments: [
+      {
         id: 'inv-1',
         name: 'Nifty 50 Index Fund',
         assetType: 'mutualFund',
@@ -68,10 +33,10 @@ async function seedHoldings(page: Page): Promise<void> {
         currentValue: 500000,
         createdAt: stamp,
         updatedAt: stamp,
-      }),
-    );
-    await db.into(db.cashAccounts).insert(
-      db.cashAccounts.companionClass.insert({
+      },
+    ],
+    cashAccounts: [
+      {
         id: 'cash-1',
         bankName: 'HDFC Bank',
         accountName: 'Savings',
@@ -80,10 +45,10 @@ async function seedHoldings(page: Page): Promise<void> {
         balance: 250000.6,
         createdAt: stamp,
         updatedAt: stamp,
-      }),
-    );
-    await db.into(db.fixedDeposits).insert(
-      db.fixedDeposits.companionClass.insert({
+      },
+    ],
+    fixedDeposits: [
+      {
         id: 'fd-1',
         institution: 'SBI',
         principal: 200000,
@@ -95,8 +60,8 @@ async function seedHoldings(page: Page): Promise<void> {
         status: 'active',
         createdAt: stamp,
         updatedAt: stamp,
-      }),
-    );
+      },
+    ],
   });
 }
 
@@ -157,7 +122,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 describe('goals', () => {
   it('are created, funded from three holdings, follow a revaluation, edited and deleted', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const { page, errors } = await openOnPhoneWatched(browser, now);
     await seedHoldings(page);
 
     await tab(page, 'Goals').click();
@@ -317,18 +282,19 @@ describe('goals', () => {
         ];
       }),
     ).toEqual([0, 1]);
-    expect(consoleErrors.get(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('removes an allocation by swipe, looks right in dark, fits 320 px and names a lost goal', async () => {
     const browser = await startBrowser({ hasTouch: true });
-    const page = await openOnPhone(browser, { colorScheme: 'dark' });
+    const { page, errors } = await openOnPhoneWatched(browser, now, {
+      media: { reducedMotion: 'reduce', colorScheme: 'dark' },
+    });
     await seedHoldings(page);
-    await page.evaluate(async () => {
-      const { database: db } = window.__tallyway;
-      const stamp = new Date('2025-09-01T00:00:00+05:30');
-      await db.into(db.goals).insert(
-        db.goals.companionClass.insert({
+    const stamp = new Date('2025-09-01T00:00:00+05:30');
+    await seed(page, {
+      goals: [
+        {
           id: 'goal-1',
           name: 'Education',
           targetAmount: 1500000,
@@ -337,8 +303,8 @@ describe('goals', () => {
           category: 'education',
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
+        },
+      ],
     });
 
     await tab(page, 'Goals').tap();
@@ -412,6 +378,6 @@ describe('goals', () => {
     expect(await page.getByRole('button', { name: 'Allocate', exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'Back to Goals' }).tap();
     await goalCard(page, 'Education').waitFor();
-    expect(consoleErrors.get(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -2,47 +2,12 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { startBrowser, waitForStatus } from './browser';
+import { card, eventually, lines, openOnPhoneWatched, query, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
-const phone = { width: 412, height: 915 };
 /** Monday 15 September 2025, noon in India; a deposit from today to a year on runs 365 days. */
 const now = new Date('2025-09-15T12:00:00+05:30');
-
-async function openOnPhone(
-  browser: BrowserSession,
-  media: Parameters<Page['emulateMedia']>[0],
-): Promise<Page> {
-  const page = browser.context.pages()[0]!;
-  const devtools = await browser.context.newCDPSession(page);
-  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
-  await page.clock.setFixedTime(now);
-  await page.setViewportSize(phone);
-  await page.emulateMedia(media);
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  const opened = await browser.openApp();
-  expect(await waitForStatus(opened)).toBeNull();
-  return opened;
-}
-
-const consoleErrors = (page: Page) => (page as Page & { errors: string[] }).errors;
-
-function eventually<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-async function lines(locator: Locator): Promise<string[]> {
-  const text = await locator.innerText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await mkdir(artifacts, { recursive: true });
@@ -53,9 +18,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const tab = (page: Page, name: 'Dashboard' | 'Investments') =>
   page.getByRole('navigation').getByRole('button', { name }).click();
-
-const card = (page: Page, title: string) =>
-  page.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
 const tile = (page: Page, name: string) =>
@@ -116,7 +78,9 @@ const zeroCashAndDeposits = ['Cash', '₹0', 'Fixed Deposit', '₹0'];
 describe('the investments tab', () => {
   it('keeps holdings and deposits through every action, with the dashboard following', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const { page, errors } = await openOnPhoneWatched(browser, now, {
+      media: { colorScheme: 'light' },
+    });
 
     await page.getByRole('button', { name: 'Add Investment' }).click();
     await page.getByText('No investments yet').waitFor();
@@ -182,12 +146,9 @@ describe('the investments tab', () => {
       'Invested ₹2 L',
       '↘ -₹50,000  -25.00%',
     ]);
-    const stored = await page.evaluate(() =>
-      window.__tallyway.database
-        .customSelect(
-          "SELECT sum_assured, premium_amount, premium_frequency, units FROM investments WHERE name = 'Jeevan Anand'",
-        )
-        .get(),
+    const stored = await query(
+      page,
+      "SELECT sum_assured, premium_amount, premium_frequency, units FROM investments WHERE name = 'Jeevan Anand'",
     );
     expect(stored).toEqual([
       { sum_assured: 1000000, premium_amount: 25000, premium_frequency: 'halfYearly', units: null },
@@ -330,24 +291,21 @@ describe('the investments tab', () => {
     await tile(page, 'SBI').waitFor();
     expect(await shown()).toEqual(before);
     expect(
-      await page.evaluate(() =>
-        window.__tallyway.database
-          .customSelect('SELECT maturity_amount, account_reference, status FROM fixed_deposits')
-          .get(),
-      ),
+      await query(page, 'SELECT maturity_amount, account_reference, status FROM fixed_deposits'),
     ).toEqual([{ maturity_amount: 107500, account_reference: '0042', status: 'closed' }]);
-    expect(consoleErrors(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('opens from the maturing-deposit alert, works by keyboard alone, and fits a narrow phone in dark', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'dark' });
-    await page.evaluate(async () => {
-      const { database: db } = window.__tallyway;
-      const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
-      const stamp = at('2025-09-01');
-      await db.into(db.investments).insert(
-        db.investments.companionClass.insert({
+    const { page, errors } = await openOnPhoneWatched(browser, now, {
+      media: { colorScheme: 'dark' },
+    });
+    const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
+    const stamp = at('2025-09-01');
+    await seed(page, {
+      investments: [
+        {
           id: 'inv-1',
           name: 'Parag Parikh Flexi Cap Fund Direct Growth',
           assetType: 'mutualFund',
@@ -358,10 +316,8 @@ describe('the investments tab', () => {
           currentValue: 1456789,
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
-      await db.into(db.investments).insert(
-        db.investments.companionClass.insert({
+        },
+        {
           id: 'inv-2',
           name: 'Old Fund',
           assetType: 'stocks',
@@ -371,28 +327,26 @@ describe('the investments tab', () => {
           isActive: false,
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
-      for (const [id, bank, maturity] of [
-        ['fd-1', 'StateBankOfIndiaFortBranchMumbai', '2025-10-05'],
-        ['fd-2', 'HDFC Bank', '2026-09-15'],
-      ] as const) {
-        await db.into(db.fixedDeposits).insert(
-          db.fixedDeposits.companionClass.insert({
-            id,
-            institution: bank,
-            principal: 200000,
-            interestRate: 6.5,
-            startDate: at('2024-09-15'),
-            maturityDate: at(maturity),
-            maturityAmount: 214000,
-            currentValue: 200000,
-            status: 'active',
-            createdAt: stamp,
-            updatedAt: stamp,
-          }),
-        );
-      }
+        },
+      ],
+      fixedDeposits: (
+        [
+          ['fd-1', 'StateBankOfIndiaFortBranchMumbai', '2025-10-05'],
+          ['fd-2', 'HDFC Bank', '2026-09-15'],
+        ] as const
+      ).map(([id, bank, maturity]) => ({
+        id,
+        institution: bank,
+        principal: 200000,
+        interestRate: 6.5,
+        startDate: at('2024-09-15'),
+        maturityDate: at(maturity),
+        maturityAmount: 214000,
+        currentValue: 200000,
+        status: 'active',
+        createdAt: stamp,
+        updatedAt: stamp,
+      })),
     });
     await page.reload();
     expect(await waitForStatus(page)).toBeNull();
@@ -468,11 +422,7 @@ describe('the investments tab', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await eventually(() =>
-      page.evaluate(() =>
-        window.__tallyway.database
-          .customSelect("SELECT status FROM fixed_deposits WHERE institution = 'Axis Bank'")
-          .get(),
-      ),
+      query(page, "SELECT status FROM fixed_deposits WHERE institution = 'Axis Bank'"),
     ).toEqual([{ status: 'closed' }]);
 
     await openAdd(page, 'Investment');
@@ -523,6 +473,6 @@ describe('the investments tab', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('form').waitFor({ state: 'detached' });
     }
-    expect(consoleErrors(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

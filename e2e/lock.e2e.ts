@@ -7,9 +7,9 @@ import {
   startBrowser,
   waitForStatus,
 } from './browser';
+import { path, phone, watchErrors } from './phone';
 
 const shots = '/tmp/lock-shots';
-const phone = { width: 412, height: 915 };
 
 const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Tallyway' });
 const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'App Lock' });
@@ -37,11 +37,7 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
  */
 async function openSettings(session: BrowserSession, options: { host?: string } = {}) {
   const page = session.context.pages()[0]!;
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchErrors(page);
   await page.setViewportSize(phone);
   await page.clock.install();
   await session.openApp();
@@ -175,7 +171,7 @@ describe('the app lock', () => {
     await page.waitForTimeout(100);
     await page.keyboard.type('4821');
     await lockScreen(page).waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/more/settings');
+    expect(path(page)).toBe('/more/settings');
     await page.getByRole('option', { name: '15 min' }).waitFor();
     await page.keyboard.press('Escape');
 

@@ -1,7 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { AppDatabase } from '../src/core/database/database';
+import type { TableDescriptor } from '../src/core/persistence/table_descriptor';
 import { type BrowserSession, waitForStatus } from './browser';
 
 /** Where the screenshots of the screen tests go, to be looked at. */
@@ -18,17 +20,36 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app at a phone's size in India's time zone, with the clock stopped at `now`. */
-export async function openOnPhone(browser: BrowserSession, now: Date): Promise<Page> {
+type Media = Parameters<Page['emulateMedia']>[0];
+
+/**
+ * Opens the app at a phone's size in India's time zone, with the clock stopped at `now` and the
+ * media features given (light, with motion reduced, unless told), from its first frame.
+ */
+export async function openOnPhone(
+  browser: BrowserSession,
+  now: Date,
+  options: { media?: Media } = {},
+): Promise<Page> {
   const page = browser.context.pages()[0]!;
   const devtools = await browser.context.newCDPSession(page);
   await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
   await page.clock.setFixedTime(now);
   await page.setViewportSize(phone);
-  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+  await page.emulateMedia(options.media ?? { reducedMotion: 'reduce', colorScheme: 'light' });
   const opened = await browser.openApp();
   expect(await waitForStatus(opened)).toBeNull();
   return opened;
+}
+
+/** As `openOnPhone`, with the errors the app logs while it starts and after. */
+export async function openOnPhoneWatched(
+  browser: BrowserSession,
+  now: Date,
+  options: { media?: Media } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const errors = watchErrors(browser.context.pages()[0]!);
+  return { page: await openOnPhone(browser, now, options), errors };
 }
 
 /** Moves to a page inside the app, as a link in it would. */
@@ -83,4 +104,72 @@ export function eventually<T>(read: () => Promise<T>) {
 /** The rows a query gives, from the app's own database. */
 export function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   return page.evaluate((text) => window.__tallyway.database.customSelect(text).get(), sql);
+}
+
+/** The path of the page's address. */
+export function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The lines of text an element shows, blank ones left out. */
+export async function lines(locator: Locator): Promise<string[]> {
+  const text = await locator.innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** A titled card, as the dashboard shows them. */
+export function card(page: Page, title: string): Locator {
+  return page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Waits until the page on top (the last in the document) has this app bar title. */
+export async function onScreen(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (title) => [...document.querySelectorAll('h1')].at(-1)?.textContent === title,
+    title,
+  );
+}
+
+type TableName = {
+  [K in keyof AppDatabase]: AppDatabase[K] extends TableDescriptor<infer _> ? K : never;
+}[keyof AppDatabase];
+
+/** Rows to write, by table, each in the form its table's insert takes. */
+export type Rows = {
+  [T in TableName]?: Parameters<AppDatabase[T]['companionClass']['insert']>[0][];
+};
+
+/** Writes rows straight into the app's database, table by table in the order given. */
+export async function seed(page: Page, rows: Rows): Promise<void> {
+  // Dates go over as times and are made again by the page's own Date, which its fake clock
+  // replaces: one made outside it is not an instance of it.
+  const sent = Object.entries(rows).map(([name, list]) => ({
+    name,
+    rows: (list as Record<string, unknown>[]).map((row) =>
+      Object.entries(row).map(([field, value]) =>
+        value instanceof Date ? { field, time: value.getTime() } : { field, value },
+      ),
+    ),
+  }));
+  await page.evaluate(async (sent) => {
+    const { database: db } = window.__tallyway;
+    for (const { name, rows } of sent) {
+      // One table at a time, so the union of every table's row type is not needed here.
+      const table = db[name as TableName] as unknown as TableDescriptor;
+      for (const fields of rows) {
+        const row = Object.fromEntries(
+          fields.map((slot) => [
+            slot.field,
+            slot.time === undefined ? slot.value : new Date(slot.time),
+          ]),
+        );
+        await db.into(table as never).insert(table.companionClass.insert(row as never) as never);
+      }
+    }
+  }, sent);
 }

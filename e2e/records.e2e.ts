@@ -1,64 +1,15 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { startBrowser, waitForStatus } from './browser';
+import { eventually, lines, onScreen, openOnPhoneWatched, path, phone, query, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
-const phone = { width: 412, height: 915 };
 /** A phone, a desktop window and the narrowest phone the screens must fit. */
 const sizes = [phone, { width: 1280, height: 800 }, { width: 320, height: 640 }];
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
-
-/**
- * Opens the app at a phone's size in India's time zone with the clock stopped at `now`, and
- * collects the console's errors into the list it returns.
- */
-async function openOnPhone(
-  browser: BrowserSession,
-  colorScheme: 'light' | 'dark' = 'light',
-): Promise<{ page: Page; errors: string[] }> {
-  const page = browser.context.pages()[0]!;
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  const devtools = await browser.context.newCDPSession(page);
-  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
-  await page.clock.setFixedTime(now);
-  await page.setViewportSize(phone);
-  await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
-  const opened = await browser.openApp();
-  expect(await waitForStatus(opened)).toBeNull();
-  return { page: opened, errors };
-}
-
-function eventually<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-/** The lines of text an element shows, blank ones left out. */
-async function lines(locator: Locator): Promise<string[]> {
-  const text = await locator.innerText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-}
-
-/** Waits until the page on top (the last in the document) has this app bar title. */
-async function onScreen(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (title) => [...document.querySelectorAll('h1')].at(-1)?.textContent === title,
-    title,
-  );
-}
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(artifacts, { recursive: true });
@@ -127,14 +78,10 @@ async function expectDashboard(page: Page, returnTo: string, expected: Figures):
   await onScreen(page, returnTo);
 }
 
-function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((sql) => window.__tallyway.database.customSelect(sql).get(), sql);
-}
-
 describe('the cash and liabilities screens', () => {
   it('add, re-balance, edit and delete a cash account from the More tab, the dashboard following', async () => {
     const browser = await startBrowser();
-    const { page, errors } = await openOnPhone(browser);
+    const { page, errors } = await openOnPhoneWatched(browser, now);
 
     await tab(page, 'More').click();
     await onScreen(page, 'More');
@@ -235,13 +182,13 @@ describe('the cash and liabilities screens', () => {
       assets: 'none',
       liabilities: 'none',
     });
-    expect(await storedRows(page, 'SELECT id FROM cash_accounts')).toEqual([]);
+    expect(await query(page, 'SELECT id FROM cash_accounts')).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it('adds a loan with the keyboard alone, records a payment, edits and deletes it', async () => {
     const browser = await startBrowser();
-    const { page, errors } = await openOnPhone(browser);
+    const { page, errors } = await openOnPhoneWatched(browser, now);
     await tab(page, 'More').click();
     await page.getByRole('button', { name: /^Liabilities/ }).click();
     await onScreen(page, 'Liabilities');
@@ -305,7 +252,7 @@ describe('the cash and liabilities screens', () => {
     await page.getByText('₹15,000 total monthly EMI').waitFor();
     await screenshot(page, 'liabilities_list_light');
     expect(
-      await storedRows(
+      await query(
         page,
         'SELECT name, type, lender, principal, outstanding, interest_rate, emi, start_date, end_date FROM liabilities',
       ),
@@ -367,34 +314,27 @@ describe('the cash and liabilities screens', () => {
 
   it('opened by a link in the dark, shows each screen and sheet, goes back to More and fits 320 px', async () => {
     const browser = await startBrowser();
-    const { page, errors } = await openOnPhone(browser, 'dark');
-    await page.evaluate(async () => {
-      const { database: db } = window.__tallyway;
-      const stamp = new Date('2025-09-01T00:00:00+05:30');
-      const account = (id: string, accountName: string, bankName: string, balance: number) =>
-        db.cashAccounts.companionClass.insert({
-          id,
-          bankName,
-          accountName,
-          accountType: 'savings',
-          purpose: 'general',
-          balance,
-          createdAt: stamp,
-          updatedAt: stamp,
-        });
-      await db.into(db.cashAccounts).insert(account('a', 'Salary', 'HDFC Bank', 184000));
-      await db
-        .into(db.cashAccounts)
-        .insert(
-          account(
-            'b',
-            'SavingsForTheWholeFamilyTogether',
-            'StateBankOfIndiaFortBranch',
-            12345678.5,
-          ),
-        );
-      await db.into(db.liabilities).insert(
-        db.liabilities.companionClass.insert({
+    const { page, errors } = await openOnPhoneWatched(browser, now, {
+      media: { colorScheme: 'dark', reducedMotion: 'reduce' },
+    });
+    const stamp = new Date('2025-09-01T00:00:00+05:30');
+    const account = (id: string, accountName: string, bankName: string, balance: number) => ({
+      id,
+      bankName,
+      accountName,
+      accountType: 'savings',
+      purpose: 'general',
+      balance,
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
+    await seed(page, {
+      cashAccounts: [
+        account('a', 'Salary', 'HDFC Bank', 184000),
+        account('b', 'SavingsForTheWholeFamilyTogether', 'StateBankOfIndiaFortBranch', 12345678.5),
+      ],
+      liabilities: [
+        {
           id: 'l',
           name: 'Home loan',
           type: 'homeLoan',
@@ -404,10 +344,8 @@ describe('the cash and liabilities screens', () => {
           startDate: stamp,
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
-      await db.into(db.liabilities).insert(
-        db.liabilities.companionClass.insert({
+        },
+        {
           id: 'c',
           name: 'Credit card',
           type: 'creditCard',
@@ -416,8 +354,8 @@ describe('the cash and liabilities screens', () => {
           startDate: stamp,
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
+        },
+      ],
     });
     const base = new URL(page.url()).origin;
     await page.goto(`${base}/more/cash`);

@@ -3,24 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { startBrowser, waitForStatus } from './browser';
+import { openOnPhone, query, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
-const phone = { width: 412, height: 915 };
 /** Thursday 5 March 2026, noon in India. */
 const now = new Date('2026-03-05T12:00:00+05:30');
-
-async function openOnPhone(browser: BrowserSession, path: string): Promise<Page> {
-  const page = browser.context.pages()[0]!;
-  const devtools = await browser.context.newCDPSession(page);
-  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
-  await page.clock.setFixedTime(now);
-  await page.setViewportSize(phone);
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-  const opened = await browser.openApp();
-  await go(opened, path);
-  return opened;
-}
 
 async function go(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, page.url()).href);
@@ -31,61 +19,47 @@ async function go(page: Page, path: string): Promise<void> {
  * Two cash accounts and the months of May (1,00,000) and June 2025 (1,50,000), all in cash.
  * `bank` names the accounts, so two data sets can be told apart.
  */
-async function seed(page: Page, bank: string): Promise<void> {
-  await page.evaluate(async (bank) => {
-    const { database: db } = window.__tallyway;
-    const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
-    for (const [id, balance] of [
-      ['cash-1', 100000],
-      ['cash-2', 50000],
-    ] as const) {
-      await db.into(db.cashAccounts).insert(
-        db.cashAccounts.companionClass.insert({
-          id,
-          bankName: bank,
-          accountName: id,
-          accountType: 'savings',
-          purpose: 'general',
-          balance,
-          createdAt: at('2025-05-01'),
-          updatedAt: at('2025-05-01'),
-        }),
-      );
-    }
-    for (const [month, cash] of [
-      ['2025-05-01', 100000],
-      ['2025-06-01', 150000],
-    ] as const) {
-      await db.into(db.monthlySnapshots).insert(
-        db.monthlySnapshots.companionClass.insert({
-          id: `snap-${month}`,
-          snapshotDate: at(month),
-          cash,
-          totalAssets: cash,
-          netWorth: cash,
-          createdAt: at(month),
-        }),
-      );
-    }
-  }, bank);
+async function seedBank(page: Page, bank: string): Promise<void> {
+  const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
+  await seed(page, {
+    cashAccounts: (
+      [
+        ['cash-1', 100000],
+        ['cash-2', 50000],
+      ] as const
+    ).map(([id, balance]) => ({
+      id,
+      bankName: bank,
+      accountName: id,
+      accountType: 'savings',
+      purpose: 'general',
+      balance,
+      createdAt: at('2025-05-01'),
+      updatedAt: at('2025-05-01'),
+    })),
+    monthlySnapshots: (
+      [
+        ['2025-05-01', 100000],
+        ['2025-06-01', 150000],
+      ] as const
+    ).map(([month, cash]) => ({
+      id: `snap-${month}`,
+      snapshotDate: at(month),
+      cash,
+      totalAssets: cash,
+      netWorth: cash,
+      createdAt: at(month),
+    })),
+  });
 }
 
-function count(page: Page, table: string): Promise<unknown> {
-  return page.evaluate(async (table) => {
-    const rows = await window.__tallyway.database
-      .customSelect(`SELECT COUNT(*) AS n FROM ${table}`)
-      .get();
-    return rows[0]?.['n'];
-  }, table);
+async function count(page: Page, table: string): Promise<unknown> {
+  return (await query(page, `SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'];
 }
 
-function banks(page: Page): Promise<unknown> {
-  return page.evaluate(async () =>
-    (
-      await window.__tallyway.database
-        .customSelect('SELECT DISTINCT bank_name AS bank FROM cash_accounts')
-        .get()
-    ).map((row) => row['bank']),
+async function banks(page: Page): Promise<unknown> {
+  return (await query(page, 'SELECT DISTINCT bank_name AS bank FROM cash_accounts')).map(
+    (row) => row['bank'],
   );
 }
 
@@ -120,8 +94,9 @@ function overflow(page: Page): Promise<number> {
 describe('settings and backups', () => {
   it('exports a backup and the spreadsheets, and restores only what the user confirms', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, '/');
-    await seed(page, 'Old Bank');
+    const page = await openOnPhone(browser, now);
+    await go(page, '/');
+    await seedBank(page, 'Old Bank');
     await go(page, '/more/settings');
 
     // The backup, by keyboard alone: the file is named for the day and holds the export.
@@ -191,8 +166,9 @@ describe('settings and backups', () => {
   it('browses and copies reports, re-themes, and shows the about dialog and licences', async () => {
     const browser = await startBrowser();
     await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const page = await openOnPhone(browser, '/');
-    await seed(page, 'HDFC Bank');
+    const page = await openOnPhone(browser, now);
+    await go(page, '/');
+    await seedBank(page, 'HDFC Bank');
     await go(page, '/more/reports');
 
     const headline = page.getByRole('region', { name: 'Headline' });

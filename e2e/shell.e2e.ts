@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { InsertMode } from '../src/core/persistence/write_compiler';
 import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { onScreen, path, phone } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
-const phone = { width: 412, height: 915 };
 type TabLabel = 'Dashboard' | 'Investments' | 'Goals' | 'More';
 
 /** Opens the app at a phone's size, with the media features given, from its first frame. */
@@ -18,10 +18,6 @@ async function openOnPhone(
   await page.setViewportSize(phone);
   await page.emulateMedia(media);
   return browser.openApp();
-}
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
 }
 
 function historyLength(page: Page): Promise<number> {
@@ -38,14 +34,6 @@ function tab(page: Page, label: TabLabel) {
 
 async function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole('navigation').locator('[aria-current="page"]').textContent();
-}
-
-/** Waits until the page on top (the last in the document) has this app bar title. */
-async function expectTitle(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (title) => [...document.querySelectorAll('h1')].at(-1)?.textContent === title,
-    title,
-  );
 }
 
 /** Whether what is drawn over the navigation bar's middle belongs to the bar. */
@@ -109,7 +97,7 @@ describe('the shell', () => {
     expect(await waitForStatus(page)).toBeNull();
 
     expect(path(page)).toBe('/');
-    await expectTitle(page, 'My Wealth');
+    await onScreen(page, 'My Wealth');
     expect(await selectedTab(page)).toBe('Dashboard');
     expect(await barOnTop(page)).toBe(true);
     await screenshot(page, 'shell_light');
@@ -128,7 +116,7 @@ describe('the shell', () => {
       ['Dashboard', '/', 'My Wealth'],
     ] as const) {
       await tab(page, label).click();
-      await expectTitle(page, title);
+      await onScreen(page, title);
       expect(path(page)).toBe(to);
       expect(await selectedTab(page)).toBe(label);
     }
@@ -142,26 +130,26 @@ describe('the shell', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser);
     await tab(page, 'Goals').click();
-    await expectTitle(page, 'Goals');
+    await onScreen(page, 'Goals');
     const length = await historyLength(page);
     // A mark on the tab's page shows whether going back finds the same page or a rebuilt one.
     await page.evaluate(() => document.querySelector('h1')!.setAttribute('data-mark', 'kept'));
 
     await push(page, '/goals/g-1');
     expect(await fadingPages(page)).toBeGreaterThan(0);
-    await expectTitle(page, 'Goal');
+    await onScreen(page, 'Goal');
     expect(path(page)).toBe('/goals/g-1');
     expect(await historyLength(page)).toBe(length + 1);
     expect(await barOnTop(page)).toBe(false);
 
     await push(page, '/more/sip/no-such-sip');
-    await expectTitle(page, 'SIP');
+    await onScreen(page, 'SIP');
 
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await expectTitle(page, 'Goal');
+    await onScreen(page, 'Goal');
     expect(path(page)).toBe('/goals/g-1');
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await expectTitle(page, 'Goals');
+    await onScreen(page, 'Goals');
     expect(path(page)).toBe('/goals');
     expect(await barOnTop(page)).toBe(true);
     expect(await selectedTab(page)).toBe('Goals');
@@ -176,46 +164,46 @@ describe('the shell', () => {
 
     await page.goto(new URL('/more/snapshots', appUrl).href);
     expect(await waitForStatus(page)).toBeNull();
-    await expectTitle(page, 'Monthly Snapshot');
+    await onScreen(page, 'Monthly Snapshot');
     await page.getByRole('button', { name: 'Back' }).click();
-    await expectTitle(page, 'More');
+    await onScreen(page, 'More');
     expect(path(page)).toBe('/more');
     expect(await selectedTab(page)).toBe('More');
 
     // The browser's own back does the same.
     await page.goto(new URL('/more/snapshots', appUrl).href);
     expect(await waitForStatus(page)).toBeNull();
-    await expectTitle(page, 'Monthly Snapshot');
+    await onScreen(page, 'Monthly Snapshot');
     await page.goBack();
-    await expectTitle(page, 'More');
+    await onScreen(page, 'More');
 
     await page.goto(new URL('/no/such/page', appUrl).href);
     expect(await waitForStatus(page)).toBeNull();
     await page.getByText('Page not found').waitFor();
     await page.getByRole('button', { name: 'Go to the dashboard' }).click();
-    await expectTitle(page, 'My Wealth');
+    await onScreen(page, 'My Wealth');
     expect(path(page)).toBe('/');
   });
 
   it('draws the dark theme and skips every animation when motion is reduced', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, { colorScheme: 'dark', reducedMotion: 'reduce' });
-    await expectTitle(page, 'My Wealth');
+    await onScreen(page, 'My Wealth');
     expect(await backgroundOf(page, 'body')).toBe('rgb(15, 21, 18)');
     await screenshot(page, 'shell_dark');
 
     await tab(page, 'Investments').click();
-    await expectTitle(page, 'Investments');
+    await onScreen(page, 'Investments');
     expect(await runningAnimations(page)).toBe(0);
     await push(page, '/more/reports');
-    await expectTitle(page, 'Reports');
+    await onScreen(page, 'Reports');
     expect(await runningAnimations(page)).toBe(0);
   });
 
   it('follows the stored theme mode over the system setting, and changes with it', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, { colorScheme: 'light' });
-    await expectTitle(page, 'My Wealth');
+    await onScreen(page, 'My Wealth');
     expect(await backgroundOf(page, 'body')).toBe('rgb(245, 251, 246)');
 
     await page.evaluate(

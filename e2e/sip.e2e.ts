@@ -5,8 +5,10 @@ import {
   eventually,
   go,
   openOnPhone,
+  path,
   overflowAt320,
   query,
+  seed,
   shoot,
   shootDesktop,
   watchErrors,
@@ -16,11 +18,10 @@ import {
 const now = new Date('2025-09-15T12:00:00+05:30');
 
 async function seedFund(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { database: db } = window.__tallyway;
-    const stamp = new Date('2025-01-10T00:00:00+05:30');
-    await db.into(db.investments).insert(
-      db.investments.companionClass.insert({
+  const stamp = new Date('2025-01-10T00:00:00+05:30');
+  await seed(page, {
+    investments: [
+      {
         id: 'fund',
         name: 'Parag Parikh Flexi Cap',
         assetType: 'mutualFund',
@@ -29,8 +30,8 @@ async function seedFund(page: Page): Promise<void> {
         currentValue: 60000,
         createdAt: stamp,
         updatedAt: stamp,
-      }),
-    );
+      },
+    ],
   });
 }
 
@@ -148,7 +149,7 @@ describe('SIPs in the browser', () => {
     await shoot(page, 'sip_delete_dialog');
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No SIPs yet').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/more/sip');
+    expect(path(page)).toBe('/more/sip');
     expect(await invested(page)).toBe(75000);
     expect(await query(page, 'SELECT id FROM sip_transactions')).toEqual([]);
 

@@ -7,6 +7,7 @@ import {
   openOnPhone,
   overflowAt320,
   query,
+  seed,
   shoot,
   shootDesktop,
   watchErrors,
@@ -16,12 +17,11 @@ import {
 const now = new Date('2025-09-15T12:00:00+05:30');
 
 /** Ten lakh in the bank and zakat tracked, as Settings would set it. */
-async function seed(page: Page, tracking: boolean): Promise<void> {
-  await page.evaluate(async (on) => {
-    const { database: db } = window.__tallyway;
-    const stamp = new Date('2025-09-01T00:00:00+05:30');
-    await db.into(db.cashAccounts).insert(
-      db.cashAccounts.companionClass.insert({
+async function seedZakat(page: Page, tracking: boolean): Promise<void> {
+  const stamp = new Date('2025-09-01T00:00:00+05:30');
+  await seed(page, {
+    cashAccounts: [
+      {
         id: 'cash-1',
         bankName: 'HDFC Bank',
         accountName: 'Savings',
@@ -30,16 +30,10 @@ async function seed(page: Page, tracking: boolean): Promise<void> {
         balance: 1000000,
         createdAt: stamp,
         updatedAt: stamp,
-      }),
-    );
-    await db.into(db.appSettings).insert(
-      db.appSettings.companionClass.insert({
-        key: 'zakat_enabled',
-        value: on ? 'true' : 'false',
-        updatedAt: stamp,
-      }),
-    );
-  }, tracking);
+      },
+    ],
+    appSettings: [{ key: 'zakat_enabled', value: tracking ? 'true' : 'false', updatedAt: stamp }],
+  });
 }
 
 const setting = async (page: Page, key: string) =>
@@ -50,7 +44,7 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seed(page, true);
+    await seedZakat(page, true);
     await page.reload();
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
     await go(page, '/more/zakat');
@@ -136,7 +130,7 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seed(page, false);
+    await seedZakat(page, false);
     await go(page, '/more/zakat');
     await page.getByRole('heading', { level: 1, name: 'Charity' }).waitFor();
     await page.getByText('Nothing recorded yet').waitFor();

@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, inject, it } from 'vitest';
 import { startBrowser } from '../../e2e/browser';
-import { generateDataset } from '../data/generator';
-import { insertSql, storedTables } from '../data/load';
 import { markdownTable, median, ms, saveResults } from '../support/measure';
+import { openReady, seed } from './app_page';
 
 // The goals tab and one goal's detail screen in the built app at 16× data: a warm reload of
 // each page to the frame that paints its list, and the tap from the tab to a goal and back.
@@ -38,32 +37,6 @@ function watchForList({ label, first, items }: WatchedList): void {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
-}
-
-async function openReady(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => window.__tallyway !== undefined, null, { timeout: 30_000 });
-  await page.evaluate(() => window.__tallyway.startup);
-}
-
-/** Writes the rows through the page's own database, a transaction per table and 10,000 rows. */
-async function seed(page: Page): Promise<number> {
-  let written = 0;
-  for (const table of storedTables(generateDataset(scale))) {
-    for (let i = 0; i < table.rows.length; i += 10_000) {
-      const rows = table.rows.slice(i, i + 10_000);
-      await page.evaluate(
-        async ({ sql, rows }) => {
-          await window.__tallyway.database.transaction((tx) =>
-            tx.execute(rows.map((args) => ({ sql, args }))),
-          );
-        },
-        { sql: insertSql(table, 'INSERT OR REPLACE'), rows },
-      );
-      written += rows.length;
-    }
-  }
-  return written;
 }
 
 interface WatchedList {
@@ -136,9 +109,8 @@ async function timeTap(page: Page, target: string, label: string): Promise<numbe
 describe(`the goals screens in Chromium at ${scale}×`, () => {
   it('paints the tab and a goal warm', async () => {
     const browser = await startBrowser();
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await openReady(page);
-    const rows = await seed(page);
+    const page = await openReady(browser.context);
+    const rows = await seed(page, scale);
     const goal = await page.evaluate(async () => {
       const { database: db } = window.__tallyway;
       const goals = await db

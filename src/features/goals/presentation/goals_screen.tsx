@@ -12,9 +12,8 @@ import { goalRepositoryProvider, goalsProvider } from '../../../core/providers/a
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
 import { Routes } from '../../../core/routing/routes';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
-import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
-import { useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
+import { useScreenActions } from '../../../shared/overlays/screen_actions';
 import { ActionCard } from '../../../shared/widgets/action_card';
 import { LiveView } from '../../../shared/widgets/live_view';
 import { MoneyText } from '../../../shared/widgets/money_text';
@@ -40,28 +39,23 @@ const firstCards = 12;
 export function GoalsScreen() {
   const store = useStore();
   const overlays = useOverlays();
-  const isShown = useIsShown();
+  const actions = useScreenActions();
   const navigate = useNavigate();
   const goals = useAtomValue(goalsProvider);
 
-  const confirmDelete = async (goal: GoalRow) => {
-    const confirmed = await showConfirmDialog(overlays, {
-      title: `Delete ${goal.name}?`,
-      message:
-        goal.currentAmount > 0
-          ? 'Its allocations will be removed, freeing those assets for other goals. The assets themselves are not affected.'
-          : 'This goal will be removed.',
-      confirmLabel: 'Delete',
-    });
-    if (!confirmed || !isShown()) return;
-    try {
-      await writeThenRefresh(store, isShown, () =>
-        store.get(goalRepositoryProvider).delete(goal.id),
-      );
-    } catch {
+  const confirmDelete = (goal: GoalRow) =>
+    actions.confirmThenWrite(
+      {
+        title: `Delete ${goal.name}?`,
+        message:
+          goal.currentAmount > 0
+            ? 'Its allocations will be removed, freeing those assets for other goals. The assets themselves are not affected.'
+            : 'This goal will be removed.',
+        confirmLabel: 'Delete',
+      },
       // A failed delete leaves the card where it was; it is not reported.
-    }
-  };
+      () => store.get(goalRepositoryProvider).delete(goal.id),
+    );
 
   return (
     <>

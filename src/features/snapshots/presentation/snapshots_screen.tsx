@@ -17,9 +17,9 @@ import {
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { FinanceDates } from '../../../core/utils/date_utils';
-import { showConfirmDialog, showDialog } from '../../../shared/overlays/dialogs';
+import { showDialog } from '../../../shared/overlays/dialogs';
 import { type Overlays, useOverlays } from '../../../shared/overlays/overlay_host';
-import { useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
+import { useScreenActions } from '../../../shared/overlays/screen_actions';
 import { ActionCard } from '../../../shared/widgets/action_card';
 import { LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText } from '../../../shared/widgets/money_text';
@@ -55,27 +55,22 @@ const explainer: readonly { heading: string; body: string }[] = [
 export function SnapshotsScreen() {
   const store = useStore();
   const overlays = useOverlays();
-  const isShown = useIsShown();
+  const actions = useScreenActions();
   const snapshots = useAtomValue(snapshotsProvider);
 
   const takeSnapshot = () => void showRecordSnapshotSheet(overlays);
 
-  const confirmDelete = async (row: MonthlySnapshotRow) => {
-    const confirmed = await showConfirmDialog(overlays, {
-      title: `Delete ${FinanceDates.monthYear.format(row.snapshotDate)}?`,
-      message:
-        'This month will disappear from the net-worth trend and from any growth figure measured against it. Your assets are not affected.',
-      confirmLabel: 'Delete',
-    });
-    if (!confirmed || !isShown()) return;
-    try {
-      await writeThenRefresh(store, isShown, () =>
-        store.get(snapshotRepositoryProvider).delete(row.id),
-      );
-    } catch {
+  const confirmDelete = (row: MonthlySnapshotRow) =>
+    actions.confirmThenWrite(
+      {
+        title: `Delete ${FinanceDates.monthYear.format(row.snapshotDate)}?`,
+        message:
+          'This month will disappear from the net-worth trend and from any growth figure measured against it. Your assets are not affected.',
+        confirmLabel: 'Delete',
+      },
       // A failed delete leaves the month in the list; it is not reported.
-    }
-  };
+      () => store.get(snapshotRepositoryProvider).delete(row.id),
+    );
 
   return (
     <>
