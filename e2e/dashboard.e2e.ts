@@ -96,6 +96,9 @@ function snapshotCount(page: Page): Promise<unknown> {
 
 /** Seeds the portfolio, reopens the app and waits for its own September snapshot. */
 async function openSeeded(page: Page): Promise<void> {
+  // The empty dashboard's first figures (and its try at the month's automatic snapshot, which
+  // an empty portfolio skips) are done before rows go in, so no snapshot catches half of them.
+  await eventually(() => settledNetWorth(page)).toContain('₹0');
   await seedPortfolio(page);
   await page.reload();
   expect(await waitForStatus(page)).toBeNull();
