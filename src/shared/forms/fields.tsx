@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 
 interface BaseFieldProps {
@@ -29,10 +29,10 @@ const prefixStyle = {
 } as const;
 
 /**
- * A rupee amount, read with `CurrencyFormatter.parse`. The keyboard is the full one: amounts are
- * also typed with their suffixes ("2.5L", "15k"), which a digits-only keypad cannot type.
+ * What every entry field shares: its label, text, error state, line under it, focus and
+ * style; each kind adds its keyboard and adornments.
  */
-export function AmountField({
+function EntryField({
   label,
   value,
   onChange,
@@ -40,17 +40,38 @@ export function AmountField({
   helperText,
   autoFocus,
   sx,
-}: BaseFieldProps) {
+  ...field
+}: BaseFieldProps & Omit<TextFieldProps, keyof BaseFieldProps>) {
   return (
     <TextField
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={Boolean(error)}
-      helperText={helper(error, helperText)}
+      helperText={helperText}
       autoFocus={autoFocus}
       fullWidth
-      sx={[prefixStyle, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={sx}
+      {...field}
+    />
+  );
+}
+
+function withPrefixStyle(sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  return [prefixStyle, ...(Array.isArray(sx) ? sx : [sx])];
+}
+
+/**
+ * A rupee amount, read with `CurrencyFormatter.parse`. The keyboard is the full one: amounts are
+ * also typed with their suffixes ("2.5L", "15k"), which a digits-only keypad cannot type.
+ */
+export function AmountField({ sx, error, helperText, ...field }: BaseFieldProps) {
+  return (
+    <EntryField
+      {...field}
+      error={error}
+      helperText={helper(error, helperText)}
+      sx={withPrefixStyle(sx)}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
         htmlInput: {
@@ -67,26 +88,19 @@ export function AmountField({
 
 /** A rate, a count of units or a price: digits and a decimal point, with an optional suffix. */
 export function DecimalField({
-  label,
-  value,
-  onChange,
+  sx,
   error,
   helperText,
-  autoFocus,
-  sx,
   suffix,
   prefix,
+  ...field
 }: BaseFieldProps & { suffix?: string; prefix?: string }) {
   return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={Boolean(error)}
+    <EntryField
+      {...field}
+      error={error}
       helperText={helper(error, helperText)}
-      autoFocus={autoFocus}
-      fullWidth
-      sx={[prefix ? prefixStyle : {}, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={prefix ? withPrefixStyle(sx) : sx}
       slotProps={{
         input: {
           startAdornment: prefix ? (
@@ -104,28 +118,19 @@ export function DecimalField({
 
 /** A line of text; names, banks, institutions and lenders ask the keyboard for capital words. */
 export function TextEntryField({
-  label,
-  value,
-  onChange,
   error,
   helperText,
-  autoFocus,
-  sx,
   capitalizeWords = false,
   multiline = false,
+  ...field
 }: BaseFieldProps & { capitalizeWords?: boolean; multiline?: boolean }) {
   return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={Boolean(error)}
+    <EntryField
+      {...field}
+      error={error}
       helperText={helper(error, helperText)}
-      autoFocus={autoFocus}
-      fullWidth
       multiline={multiline}
       maxRows={multiline ? 2 : undefined}
-      sx={sx}
       slotProps={{
         htmlInput: { autoCapitalize: capitalizeWords ? 'words' : 'sentences', autoComplete: 'off' },
       }}
@@ -138,32 +143,23 @@ export function TextEntryField({
  * characters with a count of those typed under the field (after the error, if any).
  */
 export function PinField({
-  label,
-  value,
-  onChange,
   error,
-  autoFocus,
-  sx,
   maxLength,
+  ...field
 }: Omit<BaseFieldProps, 'helperText'> & { maxLength: number }) {
   return (
-    <TextField
+    <EntryField
+      {...field}
       type="password"
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={Boolean(error)}
+      error={error}
       helperText={
         <Box component="span" sx={{ display: 'flex', gap: 2 }}>
           <Box component="span" sx={{ flex: 1 }}>
             {error}
           </Box>
-          <span>{`${value.length}/${maxLength}`}</span>
+          <span>{`${field.value.length}/${maxLength}`}</span>
         </Box>
       }
-      autoFocus={autoFocus}
-      fullWidth
-      sx={sx}
       slotProps={{
         htmlInput: {
           inputMode: 'numeric',
