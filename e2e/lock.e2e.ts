@@ -7,7 +7,8 @@ import {
   startBrowser,
   waitForStatus,
 } from './browser';
-import { path, phone, watchErrors } from './phone';
+import { pdfText } from './pdf_text';
+import { path, phone, seed, watchErrors } from './phone';
 
 const shots = '/tmp/lock-shots';
 
@@ -184,6 +185,55 @@ describe('the app lock', () => {
     await waitForStatus(page);
     await lockSwitch(page).waitFor();
     expect(await lockScreen(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A charity payment whose recipient, amount and date show on the charity screen. */
+const payment = { recipient: 'Al-Noor Orphanage Trust', amount: '₹4,321' };
+
+async function seedPayment(page: Page): Promise<string> {
+  const paidOn = new Date((await page.evaluate(() => Date.now())) - 86_400_000);
+  await seed(page, {
+    charityPayments: [
+      {
+        id: 'gift-1',
+        kind: 'sadaqah',
+        amount: 4321,
+        paidOn,
+        recipient: payment.recipient,
+        notes: null,
+        createdAt: paidOn,
+      },
+    ],
+  });
+  return paidOn.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+describe('while locked', () => {
+  it('prints only the lock screen, none of the data under it', async () => {
+    const { page, errors } = await openSettings(await startBrowser());
+    const date = await seedPayment(page);
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.goto(new URL('/more/zakat', page.url()).href);
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    // The screen under the lock has its data by now.
+    await page.getByText(payment.recipient, { exact: false }).waitFor({ state: 'attached' });
+    const secrets = [payment.recipient, payment.amount, date];
+    const locked = pdfText(await page.pdf());
+    expect(locked).toContain('Enter your PIN');
+    for (const secret of [...secrets, 'Charity']) {
+      expect(locked.filter((line) => line.includes(secret))).toEqual([]);
+    }
+
+    // Unlocked, the same reader finds the data on paper, so its silence above means something.
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByText(payment.recipient, { exact: false }).waitFor();
+    const open = pdfText(await page.pdf()).join('\n');
+    for (const secret of secrets) expect(open).toContain(secret);
     expect(errors).toEqual([]);
   });
 });
