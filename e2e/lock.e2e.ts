@@ -236,6 +236,45 @@ describe('while locked', () => {
     for (const secret of secrets) expect(open).toContain(secret);
     expect(errors).toEqual([]);
   });
+
+  it('draws a page whose code cannot be fetched under the lock, in the app, with a reload', async () => {
+    const session = await startBrowser();
+    // As after an update, offline, with the old build's screens gone from the cache.
+    const chunk = /\/assets\/cash_screen-[^/]*\.js$/;
+    await session.context.route(chunk, (route) => route.abort());
+    const { page, errors } = await openSettings(session);
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.goto(new URL('/more/cash', page.url()).href);
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    // Whatever the page became, the lock screen is what the user sees and reaches.
+    await page.getByText('Something went wrong').waitFor({ state: 'attached' });
+    const onTop = () =>
+      page.evaluate(() =>
+        document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-lock-layer]')
+          ? 'lock'
+          : 'page',
+      );
+    expect(await onTop()).toBe('lock');
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('Something went wrong');
+
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByText('Something went wrong').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/Unexpected|assets|\.js|http/);
+    expect(await look(page, 'route-error')).toEqual({ overflows: [] });
+
+    await session.context.unroute(chunk);
+    await page.getByRole('button', { name: 'Reload' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    await page.keyboard.type('4821');
+    await page.getByRole('heading', { name: 'Cash & Savings' }).waitFor();
+    // The aborted fetches are the browser's own messages; the app adds none of its own.
+    expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
+  });
 });
 
 describe('biometric unlock', () => {

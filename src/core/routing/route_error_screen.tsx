@@ -1,0 +1,29 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { EmptyState } from '../../shared/widgets/money_text';
+import { ScreenAppBar } from '../../shared/widgets/screen_app_bar';
+
+/**
+ * What the app shows in place of its pages when one of them fails: it threw, or its code could
+ * not be fetched (offline after an update replaced it). It names no file or line, and a reload
+ * fetches the build that is current. It stands inside the lock gate, so it is drawn under the
+ * lock like any page.
+ */
+export function RouteErrorScreen() {
+  return (
+    <Box sx={{ minHeight: '100dvh', maxWidth: 600, mx: 'auto', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Tallyway" back={false} />
+      <EmptyState
+        icon={ErrorOutline}
+        title="Something went wrong"
+        message="This screen could not be shown. Your data is safe; reloading the app usually puts it right."
+        action={
+          <Button variant="contained" onClick={() => window.location.reload()}>
+            Reload
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
