@@ -33,14 +33,17 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
 }
 
 /**
- * The app at a phone's size on Settings, with a faked clock from its first script on, and the
- * errors it logs.
+ * The app at a phone's size on Settings, with a faked clock from its first script on (unless
+ * told: the fake one also drives the animation frames), and the errors it logs.
  */
-async function openSettings(session: BrowserSession, options: { host?: string } = {}) {
+async function openSettings(
+  session: BrowserSession,
+  options: { host?: string; fakeClock?: boolean } = {},
+) {
   const page = session.context.pages()[0]!;
   const errors = watchErrors(page);
   await page.setViewportSize(phone);
-  await page.clock.install();
+  if (options.fakeClock ?? true) await page.clock.install();
   await session.openApp();
   const url = new URL('more/settings', page.url());
   if (options.host) url.hostname = options.host;
@@ -75,6 +78,27 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** On each of the next `count` animation frames: the lock screen alone, or the data. */
+function watchFrames(page: Page, count: number): Promise<string[]> {
+  return page.evaluate(
+    (count) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const sample = () => {
+          const lock = document.querySelector('[data-lock-layer] [role="dialog"]');
+          const data = [...document.querySelectorAll('h1')].some(
+            (heading) => !heading.closest('[data-lock-layer], [inert]'),
+          );
+          seen.push(lock && !data ? 'lock' : 'data');
+          if (seen.length < count) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
+      }),
+    count,
+  );
 }
 
 async function awayFor(page: Page, time: string): Promise<void> {
@@ -274,6 +298,25 @@ describe('while locked', () => {
     await page.getByRole('heading', { name: 'Cash & Savings' }).waitFor();
     // The aborted fetches are the browser's own messages; the app adds none of its own.
     expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
+  });
+
+  it('with auto-lock "Immediately", opens on the lock screen from the first frame back', async () => {
+    const { page, errors } = await openSettings(await startBrowser(), { fakeClock: false });
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.getByRole('combobox', { name: 'Auto-lock' }).click();
+    await page.getByRole('option', { name: 'Immediately' }).click();
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
+
+    await setHidden(page, true);
+    // Locked while away, not on the way back.
+    await page.locator('[data-lock-layer] [role="dialog"]').waitFor({ state: 'attached' });
+    // The frames from just before the return on, the return made while they are watched.
+    const [frames] = await Promise.all([watchFrames(page, 10), setHidden(page, false)]);
+    expect(frames).toEqual(Array(10).fill('lock'));
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 });
 
