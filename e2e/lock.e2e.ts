@@ -318,6 +318,53 @@ describe('while locked', () => {
     await lockScreen(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
+
+  it('waits after five wrong PINs in a row, longer each time, across reloads', async () => {
+    const { page, errors } = await openSettings(await startBrowser());
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.reload();
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    const waitLine = lockScreen(page).getByText(/^Try again in/);
+    for (let i = 1; i <= 4; i++) {
+      await page.keyboard.type('1111');
+      await lockScreen(page).getByText('Incorrect PIN').waitFor();
+    }
+    await page.keyboard.type('1111');
+    await lockScreen(page).getByText('Too many wrong PINs').waitFor();
+    expect(await waitLine.innerText()).toBe('Try again in 0:30');
+    expect(await look(page, 'lock-wait')).toEqual({ overflows: [] });
+
+    // A reload does not start afresh, and the right PIN is not taken during the wait.
+    await page.reload();
+    await waitForStatus(page);
+    await waitLine.waitFor();
+    await page.keyboard.type('4821');
+    expect(await lockScreen(page).getByRole('img').getAttribute('aria-label')).toBe(
+      '0 of 4 digits entered',
+    );
+    await page.clock.fastForward('00:31');
+    await lockScreen(page).getByText('Enter your PIN').waitFor();
+    await page.keyboard.type('2222');
+    await lockScreen(page).getByText('Too many wrong PINs').waitFor();
+    expect(await waitLine.innerText()).toBe('Try again in 1:00');
+    await page.clock.fastForward('01:01');
+    await lockScreen(page).getByText('Enter your PIN').waitFor();
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+
+    // The right PIN cleared the count: four wrong ones are free again.
+    await page.reload();
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    for (let i = 1; i <= 4; i++) {
+      await page.keyboard.type('1111');
+      await lockScreen(page).getByText('Incorrect PIN').waitFor();
+    }
+    expect(await waitLine.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('biometric unlock', () => {
