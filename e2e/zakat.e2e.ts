@@ -9,6 +9,7 @@ import {
   query,
   seed,
   shoot,
+  shots,
   shootDesktop,
   watchErrors,
 } from './phone';
@@ -123,6 +124,42 @@ describe('zakat and charity in the browser', () => {
     await page.getByText('₹0 paid of ₹25 K', { exact: false }).last().waitFor();
     await go(page, '/');
     await eventually(() => card.innerText()).toMatch(/Zakat still owed\s*₹25 K/);
+    expect(errors).toEqual([]);
+  });
+
+  it('shrinks a due amount too wide for a 320-pixel screen to fit, rather than cutting it', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
+    const stamp = new Date('2025-09-01T00:00:00+05:30');
+    // Forty lakh crore in the bank: one lakh crore due.
+    await seed(page, {
+      cashAccounts: [
+        {
+          id: 'cash-1',
+          bankName: 'HDFC Bank',
+          accountName: 'Savings',
+          accountType: 'savings',
+          purpose: 'general',
+          balance: 4e12,
+          createdAt: stamp,
+          updatedAt: stamp,
+        },
+      ],
+      appSettings: [
+        { key: 'zakat_enabled', value: 'true', updatedAt: stamp },
+        { key: 'zakat_silver_price_per_gram', value: '95.5', updatedAt: stamp },
+      ],
+    });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await go(page, '/more/zakat');
+    const card = page.getByRole('region', { name: 'Zakat due' });
+    const amount = card.getByText('₹1,00,00,00,00,000', { exact: true });
+    await amount.waitFor();
+    const [cardBox, amountBox] = await Promise.all([card.boundingBox(), amount.boundingBox()]);
+    expect(amountBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
+    expect(amountBox!.x + amountBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    await page.screenshot({ path: `${shots}zakat_due_shrunk_320.png` });
     expect(errors).toEqual([]);
   });
 
