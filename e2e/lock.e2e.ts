@@ -16,8 +16,8 @@ const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Tallyway' }
 const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'App Lock' });
 
 /**
- * Screenshots in light and dark at a phone's size, and whether anything is wider than a
- * 320-pixel screen.
+ * Screenshots in light and dark at a phone's size and in light at a desktop's, and whether
+ * anything is wider than a 320-pixel screen.
  */
 async function look(page: Page, name: string): Promise<{ overflows: string[] }> {
   await mkdir(shots, { recursive: true });
@@ -26,6 +26,8 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
     await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${shots}/${name}-desktop.png` });
   await page.setViewportSize({ width: 320, height: 640 });
   const wide = await overflows(page);
   await page.setViewportSize(phone);
