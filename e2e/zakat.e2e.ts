@@ -17,9 +17,16 @@ import {
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
 
-/** Ten lakh in the bank and zakat tracked, as Settings would set it. */
-async function seedZakat(page: Page, tracking: boolean): Promise<void> {
+/**
+ * Ten lakh in the bank (unless told) and zakat tracked or not, with a silver price when given,
+ * as Settings would set them.
+ */
+async function seedZakat(
+  page: Page,
+  options: { tracking: boolean; balance?: number; silverPricePerGram?: string },
+): Promise<void> {
   const stamp = new Date('2025-09-01T00:00:00+05:30');
+  const price = options.silverPricePerGram;
   await seed(page, {
     cashAccounts: [
       {
@@ -28,12 +35,17 @@ async function seedZakat(page: Page, tracking: boolean): Promise<void> {
         accountName: 'Savings',
         accountType: 'savings',
         purpose: 'general',
-        balance: 1000000,
+        balance: options.balance ?? 1000000,
         createdAt: stamp,
         updatedAt: stamp,
       },
     ],
-    appSettings: [{ key: 'zakat_enabled', value: tracking ? 'true' : 'false', updatedAt: stamp }],
+    appSettings: [
+      { key: 'zakat_enabled', value: options.tracking ? 'true' : 'false', updatedAt: stamp },
+      ...(price === undefined
+        ? []
+        : [{ key: 'zakat_silver_price_per_gram', value: price, updatedAt: stamp }]),
+    ],
   });
 }
 
@@ -45,7 +57,7 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seedZakat(page, true);
+    await seedZakat(page, { tracking: true });
     await page.reload();
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
     await go(page, '/more/zakat');
@@ -131,26 +143,8 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    const stamp = new Date('2025-09-01T00:00:00+05:30');
     // Forty lakh crore in the bank: one lakh crore due.
-    await seed(page, {
-      cashAccounts: [
-        {
-          id: 'cash-1',
-          bankName: 'HDFC Bank',
-          accountName: 'Savings',
-          accountType: 'savings',
-          purpose: 'general',
-          balance: 4e12,
-          createdAt: stamp,
-          updatedAt: stamp,
-        },
-      ],
-      appSettings: [
-        { key: 'zakat_enabled', value: 'true', updatedAt: stamp },
-        { key: 'zakat_silver_price_per_gram', value: '95.5', updatedAt: stamp },
-      ],
-    });
+    await seedZakat(page, { tracking: true, balance: 4e12, silverPricePerGram: '95.5' });
     await page.setViewportSize({ width: 320, height: 700 });
     await go(page, '/more/zakat');
     const card = page.getByRole('region', { name: 'Zakat due' });
@@ -167,7 +161,7 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seedZakat(page, false);
+    await seedZakat(page, { tracking: false });
     await go(page, '/more/zakat');
     await page.getByRole('heading', { level: 1, name: 'Charity' }).waitFor();
     await page.getByText('Nothing recorded yet').waitFor();
