@@ -329,13 +329,19 @@ describe('while locked', () => {
     await waitForStatus(page);
     await lockScreen(page).waitFor();
     const waitLine = lockScreen(page).getByText(/^Try again in/);
+    // The clock runs on while the test reads, so a second may have gone.
+    const secondsShown = async () => {
+      const [, minutes, seconds] = /^Try again in (\d+):(\d\d)$/.exec(await waitLine.innerText())!;
+      return Number(minutes) * 60 + Number(seconds);
+    };
     for (let i = 1; i <= 4; i++) {
       await page.keyboard.type('1111');
       await lockScreen(page).getByText('Incorrect PIN').waitFor();
     }
     await page.keyboard.type('1111');
     await lockScreen(page).getByText('Too many wrong PINs').waitFor();
-    expect(await waitLine.innerText()).toBe('Try again in 0:30');
+    expect(await secondsShown()).toBeGreaterThan(25);
+    expect(await secondsShown()).toBeLessThanOrEqual(30);
     expect(await look(page, 'lock-wait')).toEqual({ overflows: [] });
 
     // A reload does not start afresh, and the right PIN is not taken during the wait.
@@ -350,7 +356,8 @@ describe('while locked', () => {
     await lockScreen(page).getByText('Enter your PIN').waitFor();
     await page.keyboard.type('2222');
     await lockScreen(page).getByText('Too many wrong PINs').waitFor();
-    expect(await waitLine.innerText()).toBe('Try again in 1:00');
+    expect(await secondsShown()).toBeGreaterThan(55);
+    expect(await secondsShown()).toBeLessThanOrEqual(60);
     await page.clock.fastForward('01:01');
     await lockScreen(page).getByText('Enter your PIN').waitFor();
     await page.keyboard.type('4821');
