@@ -7,7 +7,8 @@ import {
   startBrowser,
   waitForStatus,
 } from './browser';
-import { path, phone, watchErrors } from './phone';
+import { pdfText } from './pdf_text';
+import { path, phone, seed, watchErrors } from './phone';
 
 const shots = '/tmp/lock-shots';
 
@@ -15,8 +16,8 @@ const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Tallyway' }
 const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'App Lock' });
 
 /**
- * Screenshots in light and dark at a phone's size, and whether anything is wider than a
- * 320-pixel screen.
+ * Screenshots in light and dark at a phone's size and in light at a desktop's, and whether
+ * anything is wider than a 320-pixel screen.
  */
 async function look(page: Page, name: string): Promise<{ overflows: string[] }> {
   await mkdir(shots, { recursive: true });
@@ -25,6 +26,8 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
     await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${shots}/${name}-desktop.png` });
   await page.setViewportSize({ width: 320, height: 640 });
   const wide = await overflows(page);
   await page.setViewportSize(phone);
@@ -32,14 +35,17 @@ async function look(page: Page, name: string): Promise<{ overflows: string[] }> 
 }
 
 /**
- * The app at a phone's size on Settings, with a faked clock from its first script on, and the
- * errors it logs.
+ * The app at a phone's size on Settings, with a faked clock from its first script on (unless
+ * told: the fake one also drives the animation frames), and the errors it logs.
  */
-async function openSettings(session: BrowserSession, options: { host?: string } = {}) {
+async function openSettings(
+  session: BrowserSession,
+  options: { host?: string; fakeClock?: boolean } = {},
+) {
   const page = session.context.pages()[0]!;
   const errors = watchErrors(page);
   await page.setViewportSize(phone);
-  await page.clock.install();
+  if (options.fakeClock ?? true) await page.clock.install();
   await session.openApp();
   const url = new URL('more/settings', page.url());
   if (options.host) url.hostname = options.host;
@@ -74,6 +80,27 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** On each of the next `count` animation frames: the lock screen alone, or the data. */
+function watchFrames(page: Page, count: number): Promise<string[]> {
+  return page.evaluate(
+    (count) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const sample = () => {
+          const lock = document.querySelector('[data-lock-layer] [role="dialog"]');
+          const data = [...document.querySelectorAll('h1')].some(
+            (heading) => !heading.closest('[data-lock-layer], [inert]'),
+          );
+          seen.push(lock && !data ? 'lock' : 'data');
+          if (seen.length < count) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
+      }),
+    count,
+  );
 }
 
 async function awayFor(page: Page, time: string): Promise<void> {
@@ -184,6 +211,167 @@ describe('the app lock', () => {
     await waitForStatus(page);
     await lockSwitch(page).waitFor();
     expect(await lockScreen(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A charity payment whose recipient, amount and date show on the charity screen. */
+const payment = { recipient: 'Al-Noor Orphanage Trust', amount: '₹4,321' };
+
+async function seedPayment(page: Page): Promise<string> {
+  const paidOn = new Date((await page.evaluate(() => Date.now())) - 86_400_000);
+  await seed(page, {
+    charityPayments: [
+      {
+        id: 'gift-1',
+        kind: 'sadaqah',
+        amount: 4321,
+        paidOn,
+        recipient: payment.recipient,
+        notes: null,
+        createdAt: paidOn,
+      },
+    ],
+  });
+  return paidOn.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+describe('while locked', () => {
+  it('prints only the lock screen, none of the data under it', async () => {
+    const { page, errors } = await openSettings(await startBrowser());
+    const date = await seedPayment(page);
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.goto(new URL('/more/zakat', page.url()).href);
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    // The screen under the lock has its data by now.
+    await page.getByText(payment.recipient, { exact: false }).waitFor({ state: 'attached' });
+    const secrets = [payment.recipient, payment.amount, date];
+    const locked = pdfText(await page.pdf());
+    expect(locked).toContain('Enter your PIN');
+    for (const secret of [...secrets, 'Charity']) {
+      expect(locked.filter((line) => line.includes(secret))).toEqual([]);
+    }
+
+    // Unlocked, the same reader finds the data on paper, so its silence above means something.
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByText(payment.recipient, { exact: false }).waitFor();
+    const open = pdfText(await page.pdf()).join('\n');
+    for (const secret of secrets) expect(open).toContain(secret);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws a page whose code cannot be fetched under the lock, in the app, with a reload', async () => {
+    const session = await startBrowser();
+    // As after an update, offline, with the old build's screens gone from the cache.
+    const chunk = /\/assets\/cash_screen-[^/]*\.js$/;
+    await session.context.route(chunk, (route) => route.abort());
+    const { page, errors } = await openSettings(session);
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.goto(new URL('/more/cash', page.url()).href);
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    // Whatever the page became, the lock screen is what the user sees and reaches.
+    await page.getByText('Something went wrong').waitFor({ state: 'attached' });
+    const onTop = () =>
+      page.evaluate(() =>
+        document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-lock-layer]')
+          ? 'lock'
+          : 'page',
+      );
+    expect(await onTop()).toBe('lock');
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('Something went wrong');
+
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByText('Something went wrong').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/Unexpected|assets|\.js|http/);
+    expect(await look(page, 'route-error')).toEqual({ overflows: [] });
+
+    await session.context.unroute(chunk);
+    await page.getByRole('button', { name: 'Reload' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    await page.keyboard.type('4821');
+    await page.getByRole('heading', { name: 'Cash & Savings' }).waitFor();
+    // The aborted fetches are the browser's own messages; the app adds none of its own.
+    expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
+  });
+
+  it('with auto-lock "Immediately", opens on the lock screen from the first frame back', async () => {
+    const { page, errors } = await openSettings(await startBrowser(), { fakeClock: false });
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.getByRole('combobox', { name: 'Auto-lock' }).click();
+    await page.getByRole('option', { name: 'Immediately' }).click();
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
+
+    await setHidden(page, true);
+    // Locked while away, not on the way back.
+    await page.locator('[data-lock-layer] [role="dialog"]').waitFor({ state: 'attached' });
+    // The frames from just before the return on, the return made while they are watched.
+    const [frames] = await Promise.all([watchFrames(page, 10), setHidden(page, false)]);
+    expect(frames).toEqual(Array(10).fill('lock'));
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('waits after five wrong PINs in a row, longer each time, across reloads', async () => {
+    const { page, errors } = await openSettings(await startBrowser());
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.reload();
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    const waitLine = lockScreen(page).getByText(/^Try again in/);
+    // The clock runs on while the test reads, so a second may have gone.
+    const secondsShown = async () => {
+      const [, minutes, seconds] = /^Try again in (\d+):(\d\d)$/.exec(await waitLine.innerText())!;
+      return Number(minutes) * 60 + Number(seconds);
+    };
+    for (let i = 1; i <= 4; i++) {
+      await page.keyboard.type('1111');
+      await lockScreen(page).getByText('Incorrect PIN').waitFor();
+    }
+    await page.keyboard.type('1111');
+    await lockScreen(page).getByText('Too many wrong PINs').waitFor();
+    expect(await secondsShown()).toBeGreaterThan(25);
+    expect(await secondsShown()).toBeLessThanOrEqual(30);
+    expect(await look(page, 'lock-wait')).toEqual({ overflows: [] });
+
+    // A reload does not start afresh, and the right PIN is not taken during the wait.
+    await page.reload();
+    await waitForStatus(page);
+    await waitLine.waitFor();
+    await page.keyboard.type('4821');
+    expect(await lockScreen(page).getByRole('img').getAttribute('aria-label')).toBe(
+      '0 of 4 digits entered',
+    );
+    await page.clock.fastForward('00:31');
+    await lockScreen(page).getByText('Enter your PIN').waitFor();
+    await page.keyboard.type('2222');
+    await lockScreen(page).getByText('Too many wrong PINs').waitFor();
+    expect(await secondsShown()).toBeGreaterThan(55);
+    expect(await secondsShown()).toBeLessThanOrEqual(60);
+    await page.clock.fastForward('01:01');
+    await lockScreen(page).getByText('Enter your PIN').waitFor();
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+
+    // The right PIN cleared the count: four wrong ones are free again.
+    await page.reload();
+    await waitForStatus(page);
+    await lockScreen(page).waitFor();
+    for (let i = 1; i <= 4; i++) {
+      await page.keyboard.type('1111');
+      await lockScreen(page).getByText('Incorrect PIN').waitFor();
+    }
+    expect(await waitLine.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -56,7 +56,20 @@ describe('SIPs in the browser', () => {
     await sheet.getByRole('combobox', { name: 'Invests into' }).click();
     await page.getByRole('option', { name: 'Parag Parikh Flexi Cap' }).click();
     await sheet.getByLabel('Installment amount').fill('5k');
-    await sheet.getByRole('button', { name: /^First installment/ }).click();
+    // The date row as the goal form's: an icon before the title, another (edit) at the end.
+    const dateRow = sheet.getByRole('button', { name: /^First installment/ });
+    const title = await dateRow.getByText('First installment').boundingBox();
+    const icons = await dateRow
+      .locator('svg')
+      .evaluateAll((found) =>
+        found.map((icon) => ({ x: icon.getBoundingClientRect().x, drawing: icon.innerHTML })),
+      );
+    expect(icons.map((icon) => (icon.x < title!.x ? 'before' : 'after'))).toEqual([
+      'before',
+      'after',
+    ]);
+    expect(icons[0]!.drawing).not.toBe(icons[1]!.drawing);
+    await dateRow.click();
     const picker = page.getByRole('dialog', { name: /First installment/ });
     for (let i = 0; i < 5; i++)
       await picker.getByRole('button', { name: 'Previous month' }).click();

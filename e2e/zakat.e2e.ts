@@ -9,6 +9,7 @@ import {
   query,
   seed,
   shoot,
+  shots,
   shootDesktop,
   watchErrors,
 } from './phone';
@@ -16,9 +17,16 @@ import {
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
 
-/** Ten lakh in the bank and zakat tracked, as Settings would set it. */
-async function seedZakat(page: Page, tracking: boolean): Promise<void> {
+/**
+ * Ten lakh in the bank (unless told) and zakat tracked or not, with a silver price when given,
+ * as Settings would set them.
+ */
+async function seedZakat(
+  page: Page,
+  options: { tracking: boolean; balance?: number; silverPricePerGram?: string },
+): Promise<void> {
   const stamp = new Date('2025-09-01T00:00:00+05:30');
+  const price = options.silverPricePerGram;
   await seed(page, {
     cashAccounts: [
       {
@@ -27,12 +35,17 @@ async function seedZakat(page: Page, tracking: boolean): Promise<void> {
         accountName: 'Savings',
         accountType: 'savings',
         purpose: 'general',
-        balance: 1000000,
+        balance: options.balance ?? 1000000,
         createdAt: stamp,
         updatedAt: stamp,
       },
     ],
-    appSettings: [{ key: 'zakat_enabled', value: tracking ? 'true' : 'false', updatedAt: stamp }],
+    appSettings: [
+      { key: 'zakat_enabled', value: options.tracking ? 'true' : 'false', updatedAt: stamp },
+      ...(price === undefined
+        ? []
+        : [{ key: 'zakat_silver_price_per_gram', value: price, updatedAt: stamp }]),
+    ],
   });
 }
 
@@ -44,7 +57,7 @@ describe('zakat and charity in the browser', () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seedZakat(page, true);
+    await seedZakat(page, { tracking: true });
     await page.reload();
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
     await go(page, '/more/zakat');
@@ -126,11 +139,29 @@ describe('zakat and charity in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shrinks a due amount too wide for a 320-pixel screen to fit, rather than cutting it', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    const errors = watchErrors(page);
+    // Forty lakh crore in the bank: one lakh crore due.
+    await seedZakat(page, { tracking: true, balance: 4e12, silverPricePerGram: '95.5' });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await go(page, '/more/zakat');
+    const card = page.getByRole('region', { name: 'Zakat due' });
+    const amount = card.getByText('₹1,00,00,00,00,000', { exact: true });
+    await amount.waitFor();
+    const [cardBox, amountBox] = await Promise.all([card.boundingBox(), amount.boundingBox()]);
+    expect(amountBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
+    expect(amountBox!.x + amountBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    await page.screenshot({ path: `${shots}zakat_due_shrunk_320.png` });
+    expect(errors).toEqual([]);
+  });
+
   it('shows the charity view when zakat is not tracked, and records a donation', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     const errors = watchErrors(page);
-    await seedZakat(page, false);
+    await seedZakat(page, { tracking: false });
     await go(page, '/more/zakat');
     await page.getByRole('heading', { level: 1, name: 'Charity' }).waitFor();
     await page.getByText('Nothing recorded yet').waitFor();

@@ -10,6 +10,7 @@ import { _AppShell } from './app_shell';
 import { _fadeThrough } from './fade_through';
 import { PageStack, shellRouteId } from './page_stack';
 import { NotFoundScreen } from './not_found_screen';
+import { RouteErrorScreen } from './route_error_screen';
 import { seedTabBelow } from './seed_tab_below';
 
 /**
@@ -27,6 +28,8 @@ const appRoutes: RouteObject[] = [
         </RestorePrompt>
       </OverlayHost>
     ),
+    // Any page that fails (thrown while drawn, or its code not fetched) lands here.
+    errorElement: <RouteErrorScreen />,
     children: [
       {
         id: shellRouteId,

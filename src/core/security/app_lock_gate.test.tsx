@@ -158,6 +158,30 @@ describe('AppLockGate on leaving and coming back', () => {
     expect(rewrites).toHaveBeenCalledTimes(copies);
   });
 
+  it.each<[string, number, boolean, boolean]>([
+    ['timeout 0 set while the app was in front', 0, false, true],
+    ['timeout 0 known before leaving, the store unreadable by then', 0, true, true],
+    ['timeout 5', 5, true, false],
+  ])('while away, %s: locked before the return', async (_case, timeout, known, locks) => {
+    const backing = memorySecureStore();
+    let readable = true;
+    const store: SecureStore = {
+      ...backing,
+      read: (key) => (readable ? backing.read(key) : Promise.reject(new Error('IndexedDB gone'))),
+    };
+    const { lock, lifecycle } = await showGate(store);
+    await lockTurnedOn(lock, timeout);
+    // A return with no trip away reads the settings without locking.
+    if (known) await emit(lifecycle, ['resumed']);
+    readable = !known;
+
+    await emit(lifecycle, ['inactive', 'hidden']);
+    expect(locked()).toBe(locks);
+    readable = true;
+    await emit(lifecycle, back);
+    expect(locked()).toBe(locks);
+  });
+
   it('counts the time from when the app was first hidden', async () => {
     const { lock, lifecycle } = await showGate();
     await lockTurnedOn(lock, 5);

@@ -127,10 +127,35 @@ class GateState {
       case 'detached':
         this.pausedAt ??= new Date();
         this.cancelIdleTimer();
+        this.lockIfEveryReturnLocks();
         void refreshAccountBackup(this.store);
         return;
     }
   };
+
+  /**
+   * With a timeout of 0 every return locks, so the app locks as it leaves: a check made on the
+   * return would let the first frames show the data. The settings in hand decide at once; they
+   * are then read afresh, in case Settings changed them since.
+   */
+  private lockIfEveryReturnLocks(): void {
+    if (!this.view.ready || this.view.locked) return;
+    if (this.lockOn && this.timeoutMinutes <= 0) {
+      this.set({ locked: true });
+      return;
+    }
+    const generation = this.generation;
+    void Promise.all([this.lock.isEnabled(), this.lock.timeoutMinutes()]).then(
+      ([enabled, minutes]) => {
+        // Back already: the return's own check decides.
+        if (generation !== this.generation || this.pausedAt === null || this.view.locked) return;
+        if (enabled && minutes <= 0) this.set({ locked: true });
+      },
+      () => {
+        // Unreadable now: the return's check tries again.
+      },
+    );
+  }
 
   private async relockIfIdleTooLong(): Promise<void> {
     const pausedAt = this.pausedAt;

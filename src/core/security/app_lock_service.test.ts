@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBiometricAuth } from '../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
@@ -235,5 +235,116 @@ describe('AppLockService biometrics', () => {
     const lock = new AppLockService(memorySecureStore(), biometrics);
     expect(await lock.authenticateWithBiometrics()).toBe(answer);
     expect(biometrics.reasons).toEqual(['Unlock Tallyway']);
+  });
+});
+
+describe('AppLockService wrong PINs in a row', () => {
+  const second = 1_000;
+  const start = new Date('2026-03-10T09:00:00+05:30').getTime();
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function lockWithPin() {
+    const made = serviceOver();
+    await made.lock.setPin('4821');
+    return made;
+  }
+
+  const waitLeft = async (lock: AppLockService) => {
+    const until = await lock.waitUntil();
+    return until === null ? 0 : until.getTime() - Date.now();
+  };
+
+  it.each([
+    [1, 0],
+    [4, 0],
+    [5, 30 * second],
+    [6, 60 * second],
+    [7, 120 * second],
+    [11, 1_920 * second],
+    [12, 3_600 * second],
+    [1_000, 3_600 * second],
+  ])('waits, after %i wrong in a row, %i ms', (wrong, ms) => {
+    expect(AppLockService.waitAfter(wrong)).toBe(ms);
+  });
+
+  it('waits from the fifth, checks nothing meanwhile, doubles, and a correct PIN clears it', async () => {
+    const { lock } = await lockWithPin();
+    for (let i = 1; i <= 4; i++) {
+      expect(await lock.checkPin('1111')).toEqual({ correct: false, waitUntil: null });
+    }
+    expect(await lock.checkPin('1111')).toEqual({
+      correct: false,
+      waitUntil: new Date(start + 30 * second),
+    });
+
+    // The right PIN during the wait is not even checked, and the wait stays as it was.
+    vi.setSystemTime(start + 29 * second);
+    expect(await lock.checkPin('4821')).toEqual({
+      correct: false,
+      waitUntil: new Date(start + 30 * second),
+    });
+    vi.setSystemTime(start + 30 * second);
+    expect(await lock.waitUntil()).toBeNull();
+    expect((await lock.checkPin('2222')).waitUntil).toEqual(new Date(start + 90 * second));
+
+    vi.setSystemTime(start + 90 * second);
+    expect(await lock.checkPin('4821')).toEqual({ correct: true, waitUntil: null });
+    // Counted afresh: four wrong ones are free again.
+    for (let i = 1; i <= 4; i++) expect((await lock.checkPin('1111')).waitUntil).toBeNull();
+  });
+
+  it('keeps the count and the wait across a reload, in the secure store', async () => {
+    const { store, lock } = await lockWithPin();
+    for (let i = 1; i <= 5; i++) await lock.checkPin('1111');
+    const reloaded = new AppLockService(store, fakeBiometricAuth());
+    expect(await waitLeft(reloaded)).toBe(30 * second);
+    vi.setSystemTime(start + 30 * second);
+    expect((await reloaded.checkPin('1111')).waitUntil).toEqual(new Date(start + 90 * second));
+  });
+
+  it('counts tries made at once one after the other', async () => {
+    const { lock } = await lockWithPin();
+    for (let i = 1; i <= 3; i++) await lock.checkPin('1111');
+    const [fourth, fifth] = await Promise.all([lock.checkPin('1111'), lock.checkPin('2222')]);
+    expect(fourth.waitUntil).toBeNull();
+    expect(fifth.waitUntil).toEqual(new Date(start + 30 * second));
+  });
+
+  it.each([
+    ['a confirmed biometric prompt', true, 0],
+    ['a refused biometric prompt', false, 30 * second],
+  ])('after %s, the wait is %i ms', async (_case, verifies, left) => {
+    const store = memorySecureStore();
+    const lock = new AppLockService(store, fakeBiometricAuth({ verifies }));
+    await lock.setPin('4821');
+    for (let i = 1; i <= 5; i++) await lock.checkPin('1111');
+    await lock.authenticateWithBiometrics();
+    expect(await waitLeft(lock)).toBe(left);
+  });
+
+  it('waits no longer than the wait itself when the clock was set back', async () => {
+    const { lock } = await lockWithPin();
+    for (let i = 1; i <= 6; i++) {
+      vi.setSystemTime(start + (i === 6 ? 30 * second : 0));
+      await lock.checkPin('1111');
+    }
+    vi.setSystemTime(start - 24 * 60 * 60 * second);
+    expect(await waitLeft(lock)).toBe(60 * second);
+  });
+
+  it('is forgotten when the lock is turned off', async () => {
+    const { store, lock } = await lockWithPin();
+    for (let i = 1; i <= 5; i++) await lock.checkPin('1111');
+    await lock.disable();
+    expect(await store.read('lock_wrong_pins')).toBeNull();
+    expect(await lock.waitUntil()).toBeNull();
   });
 });

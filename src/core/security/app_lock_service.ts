@@ -10,9 +10,23 @@ const pinSaltKey = 'lock_pin_salt';
 const pinLengthKey = 'lock_pin_length';
 const biometricEnabledKey = 'lock_biometric_enabled';
 const timeoutMinutesKey = 'lock_timeout_minutes';
+const wrongInARowKey = 'lock_wrong_pins';
+const waitUntilKey = 'lock_wait_until';
 
 const defaultTimeoutMinutes = 5;
 const biometricReason = 'Unlock Tallyway';
+
+/** Wrong PINs in a row taken without a wait; each one after them waits twice as long. */
+const freeTries = 5;
+const firstWaitMs = 30_000;
+const longestWaitMs = 60 * 60_000;
+
+/** What became of a PIN typed on the lock screen. */
+export interface PinCheck {
+  readonly correct: boolean;
+  /** Until when no PIN is checked, after too many wrong ones in a row; null when free. */
+  readonly waitUntil: Date | null;
+}
 
 /**
  * The app lock's settings and checks: the PIN (kept only as a salted SHA-256 hash), the
@@ -28,6 +42,8 @@ const biometricReason = 'Unlock Tallyway';
 export class AppLockService {
   private readonly store: SecureStore;
   private readonly biometrics: BiometricAuth;
+  /** PIN checks run one at a time, so two quick tries cannot both count as the fifth. */
+  private checks: Promise<unknown> = Promise.resolve();
 
   constructor(store?: SecureStore, biometrics?: BiometricAuth) {
     this.store = store ?? browserSecureStore();
@@ -89,13 +105,74 @@ export class AppLockService {
     }
   }
 
-  /** Asks the device to confirm its owner; true only when it did, false on any failure. */
+  /**
+   * Asks the device to confirm its owner; true only when it did, false on any failure. A
+   * confirmation ends any wait for wrong PINs.
+   */
   async authenticateWithBiometrics(): Promise<boolean> {
     try {
-      return (await this.biometrics.authenticate(biometricReason)) === true;
+      if ((await this.biometrics.authenticate(biometricReason)) !== true) return false;
     } catch {
       return false;
     }
+    await this.forgetWrongPins().catch(() => {
+      // The owner is confirmed all the same; the count goes at the next correct PIN.
+    });
+    return true;
+  }
+
+  /**
+   * Checks a PIN typed to unlock, counting wrong ones in a row across reloads: from the fifth
+   * on, each waits before the next is checked (30 s, then twice as long each time, at most an
+   * hour). An entry during a wait is not checked. A correct PIN clears the count.
+   */
+  checkPin(pin: string): Promise<PinCheck> {
+    const check = this.checks.then(async (): Promise<PinCheck> => {
+      const waiting = await this.waitUntil();
+      if (waiting !== null) return { correct: false, waitUntil: waiting };
+      if (await this.verifyPin(pin)) {
+        await this.forgetWrongPins();
+        return { correct: true, waitUntil: null };
+      }
+      const wrong = ((await this.wrongPinsInARow()) ?? 0) + 1;
+      const waitMs = AppLockService.waitAfter(wrong);
+      const waitUntil = waitMs > 0 ? new Date(Date.now() + waitMs) : null;
+      await this.store.writeAll({
+        [wrongInARowKey]: String(wrong),
+        ...(waitUntil && { [waitUntilKey]: String(waitUntil.getTime()) }),
+      });
+      return { correct: false, waitUntil };
+    });
+    this.checks = check.catch(() => {});
+    return check;
+  }
+
+  /**
+   * The end of the wait after too many wrong PINs, or null when a PIN may be checked now. A
+   * clock set back while waiting waits no longer than the wait itself from now.
+   */
+  async waitUntil(): Promise<Date | null> {
+    const until = parseInteger(await this.store.read(waitUntilKey));
+    if (until === null) return null;
+    const now = Date.now();
+    if (until <= now) return null;
+    const longest = AppLockService.waitAfter((await this.wrongPinsInARow()) ?? freeTries);
+    return new Date(Math.min(until, now + longest));
+  }
+
+  /** How long a PIN check waits after `wrong` wrong PINs in a row, in milliseconds. */
+  static waitAfter(wrong: number): number {
+    if (wrong < freeTries) return 0;
+    return Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(wrong - freeTries, 30));
+  }
+
+  private async wrongPinsInARow(): Promise<number | null> {
+    return parseInteger(await this.store.read(wrongInARowKey));
+  }
+
+  private async forgetWrongPins(): Promise<void> {
+    await this.store.delete(wrongInARowKey);
+    await this.store.delete(waitUntilKey);
   }
 
   /**
@@ -122,12 +199,16 @@ export class AppLockService {
     return constantTimeEquals(await hash(pin, salt), storedHash);
   }
 
-  /** Turns the lock off: forgets the PIN, its length and biometric unlock; keeps the timeout. */
+  /**
+   * Turns the lock off: forgets the PIN, its length, biometric unlock and any wrong PINs;
+   * keeps the timeout.
+   */
   async disable(): Promise<void> {
     await this.store.delete(pinHashKey);
     await this.store.delete(pinSaltKey);
     await this.store.delete(biometricEnabledKey);
     await this.store.delete(pinLengthKey);
+    await this.forgetWrongPins();
   }
 }
 

@@ -1,13 +1,25 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 /** Above the app bars, sheets, dialogs (1300), snack bars (1400) and tooltips (1500). */
 export const lockLayerZIndex = 2000;
 
+// Printing (the browser's menu, a shortcut, a script) would otherwise put the pages under the
+// lock on paper: while the layer is shown, it is all that prints.
+const printOnlyTheLayer = (
+  <GlobalStyles
+    styles={{
+      '@media print': { 'body > :not([data-lock-layer])': { display: 'none !important' } },
+    }}
+  />
+);
+
 /**
  * Draws its content in a layer of its own at the end of the body and, while it is shown, makes
- * everything else on the page inert and hidden from assistive technology: the app's root and
- * every portal (sheets, dialogs, menus, snack bars), including those that open meanwhile.
+ * everything else on the page inert, hidden from assistive technology and left out of print:
+ * the app's root and every portal (sheets, dialogs, menus, snack bars), including those that
+ * open meanwhile.
  */
 export function LockLayer({ children }: { children: ReactNode }) {
   const [host] = useState(() => {
@@ -23,7 +35,13 @@ export function LockLayer({ children }: { children: ReactNode }) {
       host.remove();
     };
   }, [host]);
-  return createPortal(children, host);
+  return createPortal(
+    <>
+      {printOnlyTheLayer}
+      {children}
+    </>,
+    host,
+  );
 }
 
 // Tags that must not carry aria-hidden, and that nobody can reach anyway.

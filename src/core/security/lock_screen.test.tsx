@@ -8,7 +8,7 @@ import type { SecureStore } from '../../platform/secure_store';
 import { stubReducedMotion } from '../../shared/widgets/reduced_motion_stub';
 import { renderScreen } from '../routing/screen_harness';
 import { AppLockGate } from './app_lock_gate';
-import { AppLockService } from './app_lock_service';
+import { AppLockService, type PinCheck } from './app_lock_service';
 import { dotCount } from './lock_screen';
 
 beforeEach(() => {
@@ -25,10 +25,12 @@ class HeldLock extends AppLockService {
   readonly checked: string[] = [];
   private answers: ((answer: boolean | Error) => void)[] = [];
 
-  override verifyPin(pin: string): Promise<boolean> {
+  override checkPin(pin: string): Promise<PinCheck> {
     this.checked.push(pin);
     return new Promise((resolve, reject) =>
-      this.answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+      this.answers.push((answer) =>
+        answer instanceof Error ? reject(answer) : resolve({ correct: answer, waitUntil: null }),
+      ),
     );
   }
 
@@ -212,5 +214,91 @@ describe('LockScreen biometric unlock', () => {
     await waitFor(() => expect(biometrics.reasons.length).toBe(prompts));
     expect(locked()).toBe(true);
     expect(prompt()).toBe('Enter your PIN');
+  });
+});
+
+describe('LockScreen after too many wrong PINs', () => {
+  const now = new Date('2026-03-10T09:00:00+05:30').getTime();
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(now);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the store's answers, the renders and the countdown's timers move `ms` on. */
+  async function pass(ms = 0): Promise<void> {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  /** A lock whose PIN check answers at once, as the clock and timers here are the test's. */
+  class PromptLock extends AppLockService {
+    override async verifyPin(pin: string): Promise<boolean> {
+      return pin === '4821';
+    }
+  }
+
+  async function showWith(stored: Record<string, string>, biometrics = fakeBiometricAuth()) {
+    const store = memorySecureStore({ lock_pin_hash: 'on', lock_pin_length: '4', ...stored });
+    const lock = new PromptLock(store, biometrics);
+    await renderScreen([{ path: '/', element: <h1>Dashboard</h1> }], {
+      appLock: lock,
+      around: (router) => <AppLockGate lifecycle={memoryLifecycle()}>{router}</AppLockGate>,
+    });
+    await pass();
+    return { store, lock };
+  }
+
+  const waitLine = () => screen.queryByText(/^Try again in/)?.textContent ?? null;
+
+  it('waits from the fifth wrong PIN, counting down, taking no digit, then takes the PIN', async () => {
+    await showWith({});
+    for (let i = 1; i <= 4; i++) {
+      press('1111');
+      await pass();
+      expect(prompt()).toBe('Incorrect PIN');
+    }
+    press('1111');
+    await pass();
+    expect(prompt()).toBe('Too many wrong PINs');
+    expect(waitLine()).toBe('Try again in 0:30');
+    press('48');
+    expect(filledDots()).toBe(0);
+    expect(screen.getByRole('button', { name: '4' }).getAttribute('aria-disabled')).toBe('true');
+
+    await pass(1_000);
+    expect(waitLine()).toBe('Try again in 0:29');
+    await pass(29_000);
+    expect(waitLine()).toBeNull();
+    expect(prompt()).toBe('Enter your PIN');
+    press('4821');
+    await pass();
+    expect(locked()).toBe(false);
+  });
+
+  it('goes on with a wait begun before the reload', async () => {
+    await showWith({ lock_wrong_pins: '6', lock_wait_until: String(now + 45_000) });
+    expect(prompt()).toBe('Too many wrong PINs');
+    expect(waitLine()).toBe('Try again in 0:45');
+    press('4821');
+    await pass();
+    expect(locked()).toBe(true);
+  });
+
+  it('unlocks with biometrics during the wait, and the wait is gone', async () => {
+    const { lock } = await showWith(
+      {
+        lock_wrong_pins: '5',
+        lock_wait_until: String(now + 30_000),
+        lock_biometric_enabled: 'true',
+      },
+      fakeBiometricAuth({ verifies: true }),
+    );
+    expect(locked()).toBe(false);
+    expect(await lock.waitUntil()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { appLockServiceProvider } from '../providers/app_providers';
+import type { PinCheck } from './app_lock_service';
 import { useStore } from '../providers/app_store';
 import { lockLayerZIndex } from './lock_layer';
 
@@ -19,6 +20,10 @@ interface PadState {
   readonly busy: boolean;
   readonly storedLength: number | null;
   readonly lengthLoaded: boolean;
+  /** Until when no PIN is taken, after too many wrong ones; null when free. */
+  readonly waitUntil: Date | null;
+  /** The whole seconds of the wait still to go, as shown. */
+  readonly secondsLeft: number;
 }
 
 const initialPad: PadState = {
@@ -27,7 +32,22 @@ const initialPad: PadState = {
   busy: false,
   storedLength: null,
   lengthLoaded: false,
+  waitUntil: null,
+  secondsLeft: 0,
 };
+
+const tooManyMessage = 'Too many wrong PINs';
+
+/** Whole seconds as "m:ss". */
+export function timeLeft(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The pad's state for a wait until `waitUntil` (none when null), read against the clock now. */
+function waitFor(waitUntil: Date | null): Pick<PadState, 'waitUntil' | 'secondsLeft'> {
+  const secondsLeft = waitUntil === null ? 0 : Math.ceil((waitUntil.getTime() - Date.now()) / 1000);
+  return secondsLeft > 0 ? { waitUntil, secondsLeft } : { waitUntil: null, secondsLeft: 0 };
+}
 
 /** How many dots the PIN row shows: the PIN's length when known, else one ahead of the entry. */
 export function dotCount(storedLength: number | null, entered: number): number {
@@ -64,16 +84,17 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     // The PIN as it stood when the check began: backspace still works while it runs.
     const pin = current.current.entered;
     update({ busy: true });
-    let correct: boolean;
+    let check: PinCheck;
     try {
-      correct = await lock.verifyPin(pin);
+      check = await lock.checkPin(pin);
     } catch {
       if (shown.current) update({ busy: false, entered: '', error: 'Could not check the PIN' });
       return;
     }
     if (!shown.current) return;
-    if (!correct) {
-      update({ busy: false, entered: '', error: 'Incorrect PIN' });
+    if (!check.correct) {
+      const error = check.waitUntil ? null : 'Incorrect PIN';
+      update({ busy: false, entered: '', error, ...waitFor(check.waitUntil) });
       return;
     }
     if (current.current.storedLength === null) {
@@ -88,8 +109,8 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
 
   const append = useCallback(
     async (digit: string) => {
-      const { busy, entered, storedLength } = current.current;
-      if (busy || entered.length >= (storedLength ?? maxPinLength)) return;
+      const { busy, entered, storedLength, waitUntil } = current.current;
+      if (busy || waitUntil !== null || entered.length >= (storedLength ?? maxPinLength)) return;
       update({ entered: entered + digit, error: null });
       if (storedLength !== null && entered.length + 1 === storedLength) await verify();
     },
@@ -115,7 +136,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     }
   }, [lock, unlock]);
 
-  const canUnlock = pad.entered.length >= minPinLength && !pad.busy;
+  const canUnlock = pad.entered.length >= minPinLength && !pad.busy && pad.waitUntil === null;
   const showUnlock = pad.lengthLoaded && pad.storedLength === null;
 
   useEffect(() => {
@@ -129,6 +150,13 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         // Unknown length: "Unlock" checks an entry of any length.
         if (shown.current) update({ storedLength: null, lengthLoaded: true });
       },
+    );
+    // A wait begun before a reload goes on; when it cannot be read, the check says.
+    lock.waitUntil().then(
+      (waitUntil) => {
+        if (shown.current && waitUntil !== null) update({ entered: '', ...waitFor(waitUntil) });
+      },
+      () => {},
     );
     // Passive effects run once the first frame is drawn.
     void tryBiometrics();
@@ -148,8 +176,9 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         event.preventDefault();
         backspace();
       } else if (event.key === 'Enter' && !(event.target instanceof HTMLButtonElement)) {
-        const { entered, busy, storedLength, lengthLoaded } = current.current;
-        if (lengthLoaded && storedLength === null && entered.length >= minPinLength && !busy) {
+        const { entered, busy, storedLength, lengthLoaded, waitUntil } = current.current;
+        const ready = entered.length >= minPinLength && !busy && waitUntil === null;
+        if (lengthLoaded && storedLength === null && ready) {
           event.preventDefault();
           void verify();
         }
@@ -159,6 +188,16 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     return () => document.removeEventListener('keydown', onKey);
   }, [append, backspace, verify]);
 
+  // Counts the wait down a second at a time, read from the clock so a throttled timer keeps up.
+  useEffect(() => {
+    const { waitUntil } = pad;
+    if (waitUntil === null) return;
+    const ms = waitUntil.getTime() - Date.now();
+    const timer = setTimeout(() => update(waitFor(waitUntil)), ms <= 0 ? 0 : ms % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [pad, update]);
+
+  const waiting = pad.waitUntil !== null;
   const count = dotCount(pad.storedLength, pad.entered.length);
   const progress =
     pad.storedLength === null
@@ -205,10 +244,19 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
           id={promptId}
           role="status"
           variant="bodyMedium"
-          sx={{ mt: 0.75, color: pad.error ? 'error.main' : 'scheme.onSurfaceVariant' }}
+          sx={{
+            mt: 0.75,
+            color: pad.error || waiting ? 'error.main' : 'scheme.onSurfaceVariant',
+          }}
         >
-          {pad.error ?? 'Enter your PIN'}
+          {waiting ? tooManyMessage : (pad.error ?? 'Enter your PIN')}
         </Typography>
+        {waiting && (
+          // Not in the status line, which would read out every second.
+          <Typography variant="bodyMedium" sx={{ mt: 0.5, color: 'scheme.onSurfaceVariant' }}>
+            Try again in {timeLeft(pad.secondsLeft)}
+          </Typography>
+        )}
         <Box role="img" aria-label={progress} sx={{ mt: 3.5, display: 'flex' }}>
           {Array.from({ length: count }, (_, index) => (
             <Box
@@ -228,6 +276,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
           ))}
         </Box>
         <_Keypad
+          digitsOff={waiting}
           onDigit={(digit) => void append(digit)}
           onBackspace={backspace}
           onBiometric={() => void tryBiometrics()}
@@ -255,16 +304,19 @@ const keyRows = [
 
 /** The PIN pad's twelve keys: digits, the biometric key and backspace. */
 const _Keypad = function Keypad({
+  digitsOff,
   onDigit,
   onBackspace,
   onBiometric,
 }: {
+  /** The digits take nothing for now; they stay focusable, so focus does not fall out. */
+  digitsOff: boolean;
   onDigit: (digit: string) => void;
   onBackspace: () => void;
   onBiometric: () => void;
 }) {
   const digit = (text: string) => (
-    <PadKey key={text} label={text} onPress={() => onDigit(text)}>
+    <PadKey key={text} label={text} off={digitsOff} onPress={() => onDigit(text)}>
       <Typography variant="headlineSmall" component="span">
         {text}
       </Typography>
@@ -286,16 +338,19 @@ const _Keypad = function Keypad({
 
 function PadKey({
   label,
+  off = false,
   onPress,
   children,
 }: {
   label: string;
+  off?: boolean;
   onPress: () => void;
   children: ReactNode;
 }) {
   return (
     <ButtonBase
       aria-label={label}
+      aria-disabled={off || undefined}
       onClick={onPress}
       centerRipple
       // The splash is a circle of radius 40 round the key's centre.
@@ -304,7 +359,7 @@ function PadKey({
         height: 68,
         position: 'relative',
         borderRadius: '40px',
-        color: 'text.primary',
+        color: off ? 'text.disabled' : 'text.primary',
         '& .MuiTouchRipple-root': {
           inset: 'auto',
           width: 80,

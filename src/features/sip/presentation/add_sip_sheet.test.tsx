@@ -103,6 +103,13 @@ describe('the add-SIP sheet', () => {
     ]);
   });
 
+  it('draws the first-installment line with a calendar before it and the edit icon after', async () => {
+    const sheet = await openSheet(await withFunds());
+    const line = within(sheet).getByRole('button', { name: /^First installment/ });
+    const icons = [...line.querySelectorAll('svg')].map((icon) => icon.dataset['testid']);
+    expect(icons).toEqual(['CalendarMonthOutlinedIcon', 'EditOutlinedIcon']);
+  });
+
   it('shows the pending note only for a day before today', async () => {
     const sheet = await openSheet(await withFunds());
     expect(within(sheet).queryByText(pendingNote)).toBeNull();

@@ -1,4 +1,6 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { SipFrequency } from '../../../core/constants/enums';
@@ -102,6 +104,8 @@ function AddSipForm({
         first={earliest}
         last={new Date(opened.getTime() + 365 * DAY_MS)}
         onChange={setStartDate}
+        icon={CalendarMonthOutlined}
+        endIcon={EditOutlined}
       />
       {backdated && (
         <Typography variant="bodySmall" sx={{ color: 'scheme.onSurfaceVariant', px: 1, mt: -1 }}>

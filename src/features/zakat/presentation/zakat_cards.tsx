@@ -10,6 +10,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { AnimatedMoneyText, AnimatedProgressBar } from '../../../shared/widgets/motion_widgets';
+import { ShrinkToFit } from '../../../shared/widgets/shrink_to_fit';
 import {
   AmountRow,
   EmptyState,
@@ -72,9 +73,9 @@ export function DueCard({ zakat }: { zakat: ZakatCalculation }) {
       <Typography variant="labelLarge" component="p" sx={{ m: 0 }}>
         {paidUp ? 'ZAKAT PAID' : 'ZAKAT DUE'}
       </Typography>
-      <Box sx={{ overflow: 'hidden' }}>
+      <ShrinkToFit>
         <AnimatedMoneyText amount={paidUp ? zakat.due : zakat.remaining} variant="displayMedium" />
-      </Box>
+      </ShrinkToFit>
       <Box sx={{ mt: 1.5 }}>
         <AnimatedProgressBar value={zakat.progress} height={8} radius={6} />
       </Box>
