@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBrowser, waitForStatus } from './browser';
-import { eventually, lines, openOnPhoneWatched, seed } from './phone';
+import { eventually, lines, openOnPhoneWatched, type Rows, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/goals/', import.meta.url));
 /** Monday 15 September 2025, noon in India: every figure below is worked out for this moment. */
@@ -63,6 +63,15 @@ async function seedHoldings(page: Page): Promise<void> {
       },
     ],
   });
+}
+
+/** One goal, "goal-1", made on 1 September 2025. */
+async function seedGoal(
+  page: Page,
+  fields: Omit<NonNullable<Rows['goals']>[number], 'id' | 'createdAt' | 'updatedAt'>,
+): Promise<void> {
+  const stamp = new Date('2025-09-01T00:00:00+05:30');
+  await seed(page, { goals: [{ id: 'goal-1', createdAt: stamp, updatedAt: stamp, ...fields }] });
 }
 
 const tab = (page: Page, name: string) =>
@@ -291,20 +300,12 @@ describe('goals', () => {
       media: { reducedMotion: 'reduce', colorScheme: 'dark' },
     });
     await seedHoldings(page);
-    const stamp = new Date('2025-09-01T00:00:00+05:30');
-    await seed(page, {
-      goals: [
-        {
-          id: 'goal-1',
-          name: 'Education',
-          targetAmount: 1500000,
-          targetDate: new Date('2035-09-01T00:00:00+05:30'),
-          priority: 'medium',
-          category: 'education',
-          createdAt: stamp,
-          updatedAt: stamp,
-        },
-      ],
+    await seedGoal(page, {
+      name: 'Education',
+      targetAmount: 1500000,
+      targetDate: new Date('2035-09-01T00:00:00+05:30'),
+      priority: 'medium',
+      category: 'education',
     });
 
     await tab(page, 'Goals').tap();
@@ -385,21 +386,16 @@ describe('goals', () => {
     const browser = await startBrowser();
     const { page, errors } = await openOnPhoneWatched(browser, now);
     await seedHoldings(page);
+    await seedGoal(page, {
+      name: 'Home',
+      targetAmount: 800000,
+      currentAmount: 180000,
+      targetDate: new Date('2030-09-01T00:00:00+05:30'),
+      priority: 'high',
+      category: 'house',
+    });
     const stamp = new Date('2025-09-01T00:00:00+05:30');
     await seed(page, {
-      goals: [
-        {
-          id: 'goal-1',
-          name: 'Home',
-          targetAmount: 800000,
-          currentAmount: 180000,
-          targetDate: new Date('2030-09-01T00:00:00+05:30'),
-          priority: 'high',
-          category: 'house',
-          createdAt: stamp,
-          updatedAt: stamp,
-        },
-      ],
       goalAllocations: (
         [
           ['alloc-1', 'cashAccount', 'cash-1', 120000],
