@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBrowser, waitForStatus } from './browser';
-import { eventually, lines, openOnPhoneWatched, seed } from './phone';
+import { eventually, lines, openOnPhoneWatched, type Rows, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/goals/', import.meta.url));
 /** Monday 15 September 2025, noon in India: every figure below is worked out for this moment. */
@@ -63,6 +63,15 @@ async function seedHoldings(page: Page): Promise<void> {
       },
     ],
   });
+}
+
+/** One goal, "goal-1", made on 1 September 2025. */
+async function seedGoal(
+  page: Page,
+  fields: Omit<NonNullable<Rows['goals']>[number], 'id' | 'createdAt' | 'updatedAt'>,
+): Promise<void> {
+  const stamp = new Date('2025-09-01T00:00:00+05:30');
+  await seed(page, { goals: [{ id: 'goal-1', createdAt: stamp, updatedAt: stamp, ...fields }] });
 }
 
 const tab = (page: Page, name: string) =>
@@ -291,20 +300,12 @@ describe('goals', () => {
       media: { reducedMotion: 'reduce', colorScheme: 'dark' },
     });
     await seedHoldings(page);
-    const stamp = new Date('2025-09-01T00:00:00+05:30');
-    await seed(page, {
-      goals: [
-        {
-          id: 'goal-1',
-          name: 'Education',
-          targetAmount: 1500000,
-          targetDate: new Date('2035-09-01T00:00:00+05:30'),
-          priority: 'medium',
-          category: 'education',
-          createdAt: stamp,
-          updatedAt: stamp,
-        },
-      ],
+    await seedGoal(page, {
+      name: 'Education',
+      targetAmount: 1500000,
+      targetDate: new Date('2035-09-01T00:00:00+05:30'),
+      priority: 'medium',
+      category: 'education',
     });
 
     await tab(page, 'Goals').tap();
@@ -378,6 +379,75 @@ describe('goals', () => {
     expect(await page.getByRole('button', { name: 'Allocate', exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'Back to Goals' }).tap();
     await goalCard(page, 'Education').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('keep progress in line with what funds it once a holding is deleted', async () => {
+    const browser = await startBrowser();
+    const { page, errors } = await openOnPhoneWatched(browser, now);
+    await seedHoldings(page);
+    await seedGoal(page, {
+      name: 'Home',
+      targetAmount: 800000,
+      currentAmount: 180000,
+      targetDate: new Date('2030-09-01T00:00:00+05:30'),
+      priority: 'high',
+      category: 'house',
+    });
+    const stamp = new Date('2025-09-01T00:00:00+05:30');
+    await seed(page, {
+      goalAllocations: (
+        [
+          ['alloc-1', 'cashAccount', 'cash-1', 120000],
+          ['alloc-2', 'investment', 'inv-1', 60000],
+        ] as const
+      ).map(([id, sourceType, sourceId, allocatedAmount]) => ({
+        id,
+        goalId: 'goal-1',
+        sourceType,
+        sourceId,
+        allocatedAmount,
+        createdAt: stamp,
+        updatedAt: stamp,
+      })),
+    });
+    const dashboardGoals = page
+      .locator('section')
+      .filter({ has: page.getByRole('heading', { name: 'GOALS', exact: true }) });
+    const home = goalCard(page, 'Home');
+
+    await tab(page, 'Goals').click();
+    await eventually(() => lines(home)).toEqual(expect.arrayContaining(['23%', '₹1.8 L / ₹8 L']));
+
+    // The fund goes; nothing else is touched before the goal screens are read again.
+    await tab(page, 'Investments').click();
+    await page.getByRole('button', { name: 'Actions for Nifty 50 Index Fund' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Nifty 50 Index Fund?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await tab(page, 'Goals').click();
+    await eventually(() => lines(home)).toEqual(expect.arrayContaining(['15%', '₹1.2 L / ₹8 L']));
+    await home.getByRole('button', { name: /^Home/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Home' }).waitFor();
+    await eventually(() => lines(progress(page))).toEqual(
+      expect.arrayContaining(['15%', '₹1.2 L  of  ₹8 L']),
+    );
+    expect(await lines(allocations(page))).toEqual([
+      'Savings · HDFC Bank',
+      'Cash Account',
+      '₹1.2 L',
+      'Deleted investment',
+      'Asset now worth ₹0 — counting the lower figure',
+      '₹0',
+    ]);
+    await shoot(page, 'detail_after_delete_light');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Dashboard').click();
+    await eventually(() => dashboardGoals.innerText()).toContain('₹1.2 L / ₹8 L');
     expect(errors).toEqual([]);
   });
 });

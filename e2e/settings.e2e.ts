@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBrowser, waitForStatus } from './browser';
-import { openOnPhone, query, seed } from './phone';
+import { go as navigate, openOnPhoneWatched, openOnPhone, query, seed } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
 /** Thursday 5 March 2026, noon in India. */
@@ -53,6 +53,11 @@ async function seedBank(page: Page, bank: string): Promise<void> {
   });
 }
 
+/** Waits until the dashboard shows the empty portfolio's figures. */
+async function emptyDashboard(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'Net worth' }).getByText('₹0').first().waitFor();
+}
+
 async function count(page: Page, table: string): Promise<unknown> {
   return (await query(page, `SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'];
 }
@@ -92,10 +97,71 @@ function overflow(page: Page): Promise<number> {
 }
 
 describe('settings and backups', () => {
+  it('brings a restored backup up to date at once, as a fresh start over it would', async () => {
+    const browser = await startBrowser();
+    const { page, errors } = await openOnPhoneWatched(browser, now);
+    // The running app has rolled its (no) SIPs forward and looked at the empty portfolio.
+    await emptyDashboard(page);
+    await navigate(page, '/more/sip');
+    await page.getByText('No SIPs yet').waitFor();
+
+    // A backup from elsewhere: a monthly SIP since April 2024 with none of its installments.
+    const backup = JSON.parse(await page.evaluate(() => window.__tallyway.backupText())) as {
+      data: Record<string, unknown[]>;
+    };
+    const stamp = '2024-04-01T09:30:00.000';
+    backup.data['investments'] = [
+      {
+        id: 'fund',
+        name: 'Parag Parikh Flexi Cap',
+        assetType: 'mutualFund',
+        purchaseDate: '2024-04-01T00:00:00.000',
+        investedAmount: 50000,
+        currentValue: 60000,
+        isActive: true,
+        isZakatable: true,
+        createdAt: stamp,
+        updatedAt: stamp,
+      },
+    ];
+    backup.data['sips'] = [
+      {
+        id: 'sip',
+        investmentId: 'fund',
+        amount: 5000,
+        frequency: 'monthly',
+        startDate: '2024-04-05T00:00:00.000',
+        nextDueDate: '2024-05-05T00:00:00.000',
+        status: 'active',
+        createdAt: stamp,
+        updatedAt: stamp,
+      },
+    ];
+    await navigate(page, '/more/settings');
+    await pickFile(page, 'elsewhere.json', Buffer.from(JSON.stringify(backup)));
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    expect(await snack(page)).toBe('Restored 2 records');
+    // The check for this month's automatic snapshot ran over the restored data too.
+    expect(await count(page, 'monthly_snapshots')).toBe(1);
+
+    // Without a reload: 5 April 2024 to 5 March 2026, every month due.
+    await navigate(page, '/more/sip');
+    await page.getByText('24 installments to confirm', { exact: true }).last().waitFor();
+    await navigate(page, '/');
+    await page.getByText('Parag Parikh Flexi Cap: 24 installments to confirm').waitFor();
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Net worth' }).innerText())
+      .toContain('₹60,000');
+    await shot(page, 'restored_dashboard_light');
+    expect(errors).toEqual([]);
+  });
+
   it('exports a backup and the spreadsheets, and restores only what the user confirms', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, now);
     await go(page, '/');
+    // The empty dashboard's try at the month's automatic snapshot is over before rows go in.
+    await emptyDashboard(page);
     await seedBank(page, 'Old Bank');
     await go(page, '/more/settings');
 
@@ -153,7 +219,9 @@ describe('settings and backups', () => {
     const total = Object.values(records.data).reduce((sum, rows) => sum + rows.length, 0);
     expect(await snack(page)).toBe(`Restored ${total} records`);
     expect(await banks(page)).toEqual(['New Bank']);
-    expect(await count(page, 'monthly_snapshots')).toBe(2);
+    // The two restored months and this one's: by the time the restore is reported, the check
+    // for the automatic snapshot has run over the restored data, which had none for March.
+    expect(await count(page, 'monthly_snapshots')).toBe(3);
 
     // The screens show the restored data.
     await page.goBack();

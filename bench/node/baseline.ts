@@ -76,7 +76,7 @@ export function summary(db: Database): BaselineSummary {
     db,
     "SELECT SUM(current_value) FROM fixed_deposits WHERE status IN ('active', 'matured')",
   );
-  value(db, "SELECT SUM(principal) FROM fixed_deposits WHERE status = 'active'");
+  value(db, "SELECT SUM(principal) FROM fixed_deposits WHERE status IN ('active', 'matured')");
   const liabilities = value(db, 'SELECT SUM(outstanding) FROM liabilities WHERE is_active = 1');
   const previous = db.selectValue(
     `SELECT net_worth FROM monthly_snapshots WHERE snapshot_date < ?

@@ -210,6 +210,22 @@ export function goalAllocation(
   });
 }
 
+/**
+ * Backs a goal's progress with a holding, as the goal screens need it: they bring progress in
+ * line with the allocations before they show it. A cash account of exactly `amount`, allocated
+ * whole; nothing for an amount of 0 or less.
+ */
+export async function fundGoal(db: AppDatabase, goalId: string, amount: number): Promise<void> {
+  if (amount <= 0) return;
+  await db.batch((b) => {
+    b.insert(db.cashAccounts, cashAccount(`funds-${goalId}`, { balance: amount }));
+    b.insert(
+      db.goalAllocations,
+      goalAllocation(`funding-${goalId}`, goalId, 'cashAccount', `funds-${goalId}`, amount),
+    );
+  });
+}
+
 export function appSetting(key: string, value: string) {
   return AppSettingsCompanion.insert({ key, value, updatedAt: created });
 }

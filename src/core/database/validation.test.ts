@@ -201,7 +201,7 @@ describe('a real column', () => {
     expect(statements).toEqual([]);
   });
 
-  it('refuses one in an update, a whole row written back and a batch, changing nothing', async () => {
+  it('refuses one, or a bad date or text, in an update, a whole row and a batch, changing nothing', async () => {
     const db = await seededDatabase();
     const row = await db.select(db.investments).getSingle();
     const writes = [
@@ -213,9 +213,20 @@ describe('a real column', () => {
       db.batch((b) => {
         b.insert(db.liabilities, liability('loan-2', { outstanding: -Infinity }));
       }),
+      // Dates and text the same way, through the keyed batch too.
+      db
+        .update(db.investments)
+        .where((t) => t.id.equals('inv-1'))
+        .write(new InvestmentsCompanion({ maturityDate: new Date(NaN) })),
+      db.update(db.investments).replace(row.copyWith({ notes: '\uD83D' })),
+      db
+        .update(db.investments)
+        .writeEach([['inv-1', new InvestmentsCompanion({ updatedAt: new Date(NaN) })]]),
     ];
     for (const write of writes) {
-      expect(((await failureOf(write)) as Error).message).toMatch(/: Must be a finite number\.\n$/);
+      expect(((await failureOf(write)) as Error).message).toMatch(
+        /: Must (be a finite number|be a valid date|not hold half of a character)\.\n$/,
+      );
     }
     expect(await db.select(db.investments).getSingle()).toEqual(row);
     expect(await rowsOf(db, 'SELECT id FROM liabilities')).toEqual([{ id: 'loan-1' }]);
@@ -228,6 +239,29 @@ describe('a real column', () => {
       .insert(investment('inv-1', { currentValue: Number.MAX_VALUE, units: -Number.MIN_VALUE }));
     const row = await db.select(db.investments).getSingle();
     expect([row.currentValue, row.units]).toEqual([Number.MAX_VALUE, -Number.MIN_VALUE]);
+  });
+});
+
+describe('a date or a text column', () => {
+  const notADate = 'Must be a valid date.';
+  const halfACharacter = 'Must not hold half of a character.';
+
+  it.each<[string, Partial<Parameters<typeof investment>[1]>, string, string]>([
+    [
+      'an invalid date where no date may stand',
+      { maturityDate: new Date(NaN) },
+      'maturityDate',
+      notADate,
+    ],
+    ['an invalid date where one must', { purchaseDate: new Date(NaN) }, 'purchaseDate', notADate],
+    ['text ending in half of an emoji', { notes: 'gift \uD83C' }, 'notes', halfACharacter],
+    ['text holding a lone low half', { name: 'a\uDF81b' }, 'name', halfACharacter],
+  ])('refuses %s in an insert, naming the column', async (_, fields, field, message) => {
+    const { db, statements } = watchedDatabase();
+    const written = investment('inv-1', fields);
+    const error = await failureOf(db.into(db.investments).insert(written));
+    expect((error as Error).message).toBe(refusal(written, `${field}: ${message}`));
+    expect(statements).toEqual([]);
   });
 });
 

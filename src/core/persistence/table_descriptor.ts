@@ -7,14 +7,12 @@ import type { SqlValue } from './sql_value';
 import type { ColumnMap, FieldOf, RowInput, TableDeclaration, Writable } from './table_declaration';
 import { snakeCase } from './table_declaration';
 import type { Row, RowClass } from './table_row';
+import { kindFailure } from './value_checks';
 
 const notNullable =
   "This column is not nullable and doesn't have a default value. " +
   "Null fields thus can't be inserted.";
 const requiredMissing = "This value was required, but isn't present";
-// JSON, and so the backup, has no form for NaN or the infinities.
-const notFinite = 'Must be a finite number.';
-
 /**
  * The run-time description of one table: names, columns, keys, the row reader and the write
  * validation. Column descriptors are members named by field (`table.assetType`).
@@ -151,9 +149,7 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
             ? column.nullable
               ? null
               : notNullable
-            : column.kind === 'real' && !Number.isFinite(value)
-              ? notFinite
-              : (column.declaration.check?.(value) ?? null);
+            : (kindFailure(column.kind, value) ?? column.declaration.check?.(value) ?? null);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });

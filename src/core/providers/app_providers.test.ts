@@ -4,13 +4,17 @@ import type { AppDatabase } from '../database/database';
 import {
   at,
   cashAccount,
+  goal,
+  goalAllocation,
   investment,
   liability,
   newDatabase,
+  rowsOf,
   settled,
   sip,
 } from '../database/test_fixtures';
 import { PortfolioService } from '../../features/dashboard/data/portfolio_service';
+import { BackupService } from '../../features/settings/data/backup_service';
 import { PreferencesRepository } from '../../features/settings/data/preferences_repository';
 import { SipRepository } from '../../features/sip/data/sip_repository';
 import { SnapshotRepository } from '../../features/snapshots/data/snapshot_repository';
@@ -31,6 +35,7 @@ import {
   sipRollForwardProvider,
   sipSummaryProvider,
   snapshotAutoCaptureProvider,
+  startOverReplacedData,
   trendRangeProvider,
 } from './app_providers';
 import { atom, type Atom, type Store } from './app_store';
@@ -373,5 +378,75 @@ describe('the automatic snapshot', () => {
 
     expect(await store.get(snapshotAutoCaptureProvider)).toBe(records);
     expect((await new SnapshotRepository(db).forMonth(today)) !== null).toBe(records);
+  });
+});
+
+describe('after the data is replaced whole', () => {
+  /**
+   * A running app over an empty database, its SIP roll-forward and automatic-snapshot check
+   * already done, then a backup restored over it: a SIP since April 2024 with no installments,
+   * a cash account, a goal funded from it at a stale amount and no month marked as captured.
+   */
+  async function restoredIntoRunningApp() {
+    const source = newDatabase();
+    await source.batch((b) => {
+      b.insert(source.investments, investment('inv-1'));
+      b.insert(source.sips, sip('sip-1', 'inv-1'));
+      b.insert(source.cashAccounts, cashAccount('cash-1', { balance: 60000 }));
+      b.insert(source.goals, goal('goal-1', { currentAmount: 90000 }));
+      b.insert(
+        source.goalAllocations,
+        goalAllocation('alloc-1', 'goal-1', 'cashAccount', 'cash-1', 90000),
+      );
+    });
+    const text = await new BackupService(source).exportToJson();
+    const db = newDatabase();
+    const store = createAppStore({ database: db });
+    store.sub(pendingCashFlowProvider, () => {});
+    expect((await store.get(sipSummaryProvider)).dueCount).toBe(0);
+    expect(await store.get(snapshotAutoCaptureProvider)).toBe(false);
+    await new BackupService(db).restoreFromJson(text);
+    return { db, store };
+  }
+
+  it('leaves the app as a fresh start over the restored data does', async () => {
+    const { db, store } = await restoredIntoRunningApp();
+
+    await startOverReplacedData(store);
+
+    const fresh = createAppStore({ database: db });
+    // Monthly from 5 April 2024 to 5 June 2025.
+    expect((await store.get(sipSummaryProvider)).dueCount).toBe(15);
+    expect((await store.get(dueCountsBySipProvider)).get('sip-1')).toBe(15);
+    expect((await fresh.get(sipSummaryProvider)).dueCount).toBe(15);
+    expect(await fresh.get(sipRollForwardProvider)).toBe(0);
+    // This month's snapshot, taken by the check that ran again; a fresh start finds it done.
+    const { netWorth } = await fresh.get(portfolioSummaryProvider);
+    expect(netWorth).toBeGreaterThan(60000);
+    expect((await new SnapshotRepository(db).forMonth(now))?.netWorth).toBe(netWorth);
+    expect(await new PreferencesRepository(db).autoSnapshotTaken(now)).toBe(true);
+    expect(await fresh.get(snapshotAutoCaptureProvider)).toBe(false);
+    // The goal's progress is what its one holding can give, not the backup's stale figure.
+    const [goalRow] = await rowsOf(db, 'SELECT current_amount AS amount FROM goals');
+    expect(goalRow).toEqual({ amount: 60000 });
+  });
+
+  it('has run all of it by the time it resolves, once however many figures are read', async () => {
+    const rollForward = vi.spyOn(SipRepository.prototype, 'rollForward');
+    const capture = vi.spyOn(SnapshotRepository.prototype, 'autoCaptureCurrentMonth');
+    const { db, store } = await restoredIntoRunningApp();
+    const before = { rolls: rollForward.mock.calls.length, captures: capture.mock.calls.length };
+
+    await startOverReplacedData(store);
+    expect(await rowsOf(db, 'SELECT COUNT(*) AS n FROM monthly_snapshots')).toEqual([{ n: 1 }]);
+    expect(await rowsOf(db, 'SELECT COUNT(*) AS n FROM sip_transactions')).toEqual([{ n: 15 }]);
+
+    for (let round = 0; round < 2; round++) {
+      invalidatePortfolio(store);
+      await store.get(pendingCashFlowProvider);
+      await store.get(sipSummaryProvider);
+    }
+    expect(rollForward.mock.calls.length - before.rolls).toBe(1);
+    expect(capture.mock.calls.length - before.captures).toBe(1);
   });
 });

@@ -119,6 +119,18 @@ export const appLockServiceProvider = atom((get) => get(appLockOverride) ?? new 
  */
 export const portfolioRevisionProvider = atom(0);
 
+/**
+ * Moved only by `startOverReplacedData`, when the data was replaced whole (a restore): what
+ * runs once per start watches it and runs again for the new data.
+ */
+const dataSetProvider = atom(0);
+
+/** Moves the data set and the revision in one write, so nothing recomputes between them. */
+const replaceData = atom(null, (_get, set) => {
+  set(dataSetProvider, (count) => count + 1);
+  invalidatePortfolio(set);
+});
+
 /** The net-worth chart's range. */
 export const trendRangeProvider = atom<TrendRange>(TrendRange.sixMonths);
 
@@ -139,6 +151,26 @@ export const reportAnchorProvider = atom<Date | null>(null);
  */
 export function invalidatePortfolio(target: StoreOrSetter): void {
   setterOf(target)(portfolioRevisionProvider, (revision) => revision + 1);
+}
+
+/**
+ * After the data was replaced whole: makes every figure recompute and runs over the new data
+ * what a start runs (the SIP roll-forward, the automatic-snapshot check with the deposit
+ * accruals its summary brings up to date, goal progress). Resolves once all of them have run,
+ * so the app is then as a fresh start over the same data leaves it; a failure stays with the
+ * figure that shows it.
+ *
+ * @example
+ * await new BackupService(store.get(databaseProvider)).restoreFromJson(text);
+ * await startOverReplacedData(store);
+ */
+export async function startOverReplacedData(store: Store): Promise<void> {
+  store.set(replaceData);
+  await Promise.allSettled([
+    store.get(sipRollForwardProvider),
+    store.get(snapshotAutoCaptureProvider),
+    store.get(goalRepositoryProvider).refreshAllProgress(),
+  ]);
 }
 
 // Live lists, subscribed from their first mount on.
@@ -176,13 +208,16 @@ export const themeModeProvider = watchableAtom((get) =>
   get(preferencesRepositoryProvider).watchThemeMode(),
 );
 
-// Side effects that others wait for; neither watches the revision.
+// Side effects that others wait for; neither watches the revision, both the data set.
 
 /**
- * Brings SIP installments up to date, once per store: the result (or the failure) is kept,
- * since the SIP repository never changes. Yields how many installments it made.
+ * Brings SIP installments up to date, once per data set: the result (or the failure) is kept
+ * until the data is replaced whole. Yields how many installments it made.
  */
-export const sipRollForwardProvider = atom((get) => get(sipRepositoryProvider).rollForward());
+export const sipRollForwardProvider = atom((get) => {
+  get(dataSetProvider);
+  return get(sipRepositoryProvider).rollForward();
+});
 
 /**
  * Records this month's snapshot from the portfolio summary, at most once a month; true when
@@ -191,6 +226,7 @@ export const sipRollForwardProvider = atom((get) => get(sipRepositoryProvider).r
  * again each time the summary recomputes until it records.
  */
 export const snapshotAutoCaptureProvider = atom(async (get) => {
+  get(dataSetProvider);
   const preferences = get(preferencesRepositoryProvider);
   const month = FinanceDates.monthStart(new Date());
   if (await preferences.autoSnapshotTaken(month)) return false;

@@ -14,6 +14,7 @@ import {
   investment,
   liability,
   newDatabase,
+  rowsOf,
   tripRecordingDatabase,
 } from '../../../core/database/test_fixtures';
 import { CashRepository } from '../../cash/data/cash_repository';
@@ -103,6 +104,39 @@ const cashFlowSnapshot = (fields: { netWorth?: number; income?: number; expenses
   });
 
 describe('summary', () => {
+  it('moves the gain by a day of interest, not the whole deposit, on its maturity day', async () => {
+    // Funds of 8,00,000 now worth 9,50,000, and 1,00,000 at 7% for a year from 15 June 2024:
+    // 1,07,185.90 at maturity, 1,07,165.53 the minute before.
+    await db.batch((b) => {
+      b.insert(db.investments, holding('mutualFund', 800000, 950000));
+      b.insert(
+        db.fixedDeposits,
+        deposit('year', {
+          principal: 100000,
+          maturityDate: at(2025, 6, 15),
+          maturityAmount: 107185.90312890628,
+        }),
+      );
+    });
+    await db
+      .update(db.fixedDeposits)
+      .write(new FixedDepositsCompanion({ interestRate: 7, startDate: at(2024, 6, 15) }));
+    const performanceAt = async (moment: Date) => {
+      vi.setSystemTime(moment);
+      return (await service.summary()).performance;
+    };
+
+    const before = await performanceAt(at(2025, 6, 14, 23, 59));
+    const after = await performanceAt(at(2025, 6, 15, 0, 1));
+
+    expect(before.invested).toBe(900000);
+    expect(after.invested).toBe(900000);
+    expect(before.current - before.invested).toBeCloseTo(157165.53, 2);
+    expect(after.current - after.invested).toBeCloseTo(157185.9, 2);
+    expect(after.returnPercent).toBeCloseTo(17.465, 3);
+    expect(await rowsOf(db, 'SELECT status FROM fixed_deposits')).toEqual([{ status: 'matured' }]);
+  });
+
   it('works out a small portfolio', async () => {
     await db.batch((b) => {
       b.insert(db.cashAccounts, cashAccount('salary', { balance: 80000 }));
@@ -152,8 +186,8 @@ describe('summary', () => {
       liabilities: 60000,
       previousNetWorth: -50000,
     });
-    // The matured deposit adds its maturity amount to the current value but no principal.
-    expect(summary.performance).toMatchObject({ invested: 295000, current: 388600 });
+    // Running and matured deposits count their principal against their value; closed, neither.
+    expect(summary.performance).toMatchObject({ invested: 345000, current: 388600 });
     expect(summary.netWorth).toBe(528600);
     expect(summary.netWorthChangePercent).toBeCloseTo(1157.2, 10);
     const total = 588600;
@@ -188,7 +222,7 @@ describe('summary', () => {
       ['deposits.totalValue', vi.spyOn(r.fixedDeposits, 'totalValue')],
       ['liabilities.totalOutstanding', vi.spyOn(r.liabilities, 'totalOutstanding')],
       ['snapshots.previousNetWorth', vi.spyOn(r.snapshots, 'previousNetWorth')],
-      ['deposits.activePrincipal', vi.spyOn(r.fixedDeposits, 'activePrincipal')],
+      ['deposits.countedPrincipal', vi.spyOn(r.fixedDeposits, 'countedPrincipal')],
       ['cash.balanceByPurpose', vi.spyOn(r.cash, 'balanceByPurpose')],
       ['liabilities.totalMonthlyEmi', vi.spyOn(r.liabilities, 'totalMonthlyEmi')],
       ['snapshots.latestWithCashFlow', vi.spyOn(r.snapshots, 'latestWithCashFlow')],
@@ -210,7 +244,7 @@ describe('summary', () => {
       'deposits.refreshAccruals',
       'liabilities.totalOutstanding',
       'snapshots.previousNetWorth',
-      'deposits.activePrincipal',
+      'deposits.countedPrincipal',
       'cash.balanceByPurpose',
       'liabilities.totalMonthlyEmi',
       'snapshots.latestWithCashFlow',
@@ -478,14 +512,17 @@ describe('health indicators', () => {
     });
   });
 
-  it('judges no return when only matured deposits are left', async () => {
+  it('judges the return of matured deposits on their principal', async () => {
     await db
       .into(db.fixedDeposits)
       .insert(
         deposit('due', { principal: 50000, maturityDate: at(2025, 6, 1), maturityAmount: 53600 }),
       );
 
-    expect(await indicator('Investments')).toBeNull();
+    expect(await indicator('Investments')).toMatchObject({
+      rating: HealthRating.good,
+      detail: 'Portfolio return +7.20% on invested capital',
+    });
   });
 
   describe('goals', () => {

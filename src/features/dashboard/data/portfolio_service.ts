@@ -69,15 +69,15 @@ export class PortfolioService {
     // Asked for in this order and served by the database in it, but without waiting for each
     // answer before asking the next, so that in the browser they make one trip to the worker.
     // The deposits' total refreshes the accruals once more before it sums active and matured
-    // deposits; the principal is read after that refresh.
-    const [investments, cash, fixedDeposits, liabilities, previousNetWorth, activePrincipal] =
+    // deposits; the principal of the same deposits is read after that refresh.
+    const [investments, cash, fixedDeposits, liabilities, previousNetWorth, depositPrincipal] =
       await Promise.all([
         this.investments.activeValues(),
         this.cash.totalBalance(),
         this.fixedDeposits.totalValue(),
         this.liabilities.totalOutstanding(),
         this.snapshots.previousNetWorth(),
-        this.fixedDeposits.activePrincipal(),
+        this.fixedDeposits.countedPrincipal(),
       ]);
 
     const buckets: Record<Bucket, number> = { mutualFunds: 0, gold: 0, silver: 0, otherAssets: 0 };
@@ -89,8 +89,8 @@ export class PortfolioService {
       invested += investedAmount;
       current += currentValue;
     }
-    // Matured deposits add their whole maturity amount to the current value and nothing to
-    // the invested side: only active deposits' principal counts there.
+    // Every deposit whose value counts on the current side counts its principal on the invested
+    // side, so a deposit maturing moves the gain by its last accrual, not by its whole amount.
     const totalAssets =
       cash +
       fixedDeposits +
@@ -104,7 +104,7 @@ export class PortfolioService {
       ...buckets,
       liabilities,
       performance: new InvestmentPerformance({
-        invested: invested + activePrincipal,
+        invested: invested + depositPrincipal,
         current: current + fixedDeposits,
       }),
       allocation: this.buildAllocation({ cash, fixedDeposits, ...buckets }, totalAssets),

@@ -13,6 +13,7 @@ import {
   goalAllocation,
   investment,
   newDatabase,
+  settled,
   tripRecordingDatabase,
 } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
@@ -404,6 +405,72 @@ describe('goals', () => {
     const list = collect(goals.watchAll());
 
     expect((await list.next()).map((g) => g.id)).toEqual(['high', 'high-late', 'low', 'medium']);
+    list.stop();
+  });
+});
+
+describe('the watched goals', () => {
+  /** "house" claims 1,20,000 of a fund, 60,000 of a cash account and 30,000 of a deposit. */
+  async function fundHouse() {
+    await db.batch((b) => {
+      b.insert(db.investments, investment('fund', { currentValue: 200000 }));
+      b.insert(db.cashAccounts, cashAccount('cash', { balance: 80000 }));
+      b.insert(db.fixedDeposits, deposit('fd', { currentValue: 105000 }));
+    });
+    await allocate('house', 120000);
+    await allocate('house', 60000, 'cash', AllocationSource.cashAccount);
+    await allocate('house', 30000, 'fd', AllocationSource.fixedDeposit);
+  }
+
+  const house = (list: readonly { id: string; currentAmount: number }[]) =>
+    list.find((g) => g.id === 'house')?.currentAmount;
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the fund is deleted', () => db.delete(db.investments).go(), 90000],
+    [
+      'the fund is revalued below its claim',
+      () => db.update(db.investments).write(new InvestmentsCompanion({ currentValue: 50000 })),
+      140000,
+    ],
+    ['the cash account is deleted', () => db.delete(db.cashAccounts).go(), 150000],
+    [
+      'the deposit is worth less than its claim',
+      () => db.update(db.fixedDeposits).write(new FixedDepositsCompanion({ currentValue: 10000 })),
+      190000,
+    ],
+    ['an allocation row goes', () => db.delete(db.goalAllocations).go(), 0],
+  ])('show the progress the allocations give once %s', async (_, change, expected) => {
+    await fundHouse();
+    const list = collect(goals.watchAll());
+    expect(house(await list.next())).toBe(210000);
+
+    await change();
+
+    expect(house(await list.next())).toBe(expected);
+    expect(await progressOf('house')).toBe(expected);
+    list.stop();
+  });
+
+  it('bring a stale stored figure in line before their first result, and then stay quiet', async () => {
+    const { db: recorded, trips } = await tripRecordingDatabase();
+    await recorded.batch((b) => {
+      b.insert(recorded.goals, goal('house', { currentAmount: 999999 }));
+      b.insert(recorded.cashAccounts, cashAccount('cash', { balance: 80000 }));
+      b.insert(
+        recorded.goalAllocations,
+        goalAllocation('a', 'house', 'cashAccount', 'cash', 60000),
+      );
+    });
+    trips.length = 0;
+
+    const list = collect(new GoalRepository(recorded).watchAll());
+    const first = await list.next();
+    await settled(() => [list.values.length, trips.length]);
+
+    expect(list.values).toEqual([first]);
+    expect(house(first)).toBe(60000);
+    // One write, of the one goal that moved; the run it sets off finds nothing more to write.
+    expect(trips.flat().filter((sql) => sql.startsWith('UPDATE'))).toHaveLength(1);
     list.stop();
   });
 });

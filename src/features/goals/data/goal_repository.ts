@@ -130,12 +130,26 @@ export class GoalRepository {
 
   /**
    * The active goals by stored priority text, then target date. The text order puts "high",
-   * then "low", then "medium"; screens show it as it comes.
+   * then "low", then "medium"; screens show it as it comes. Each run first brings progress in
+   * line with the holdings (as `refreshAllProgress`), and the list runs again after a write to
+   * the goals, their allocations or any kind of holding, so a holding deleted or revalued never
+   * leaves a goal showing progress its allocations no longer give.
    */
   watchAll(): Watchable<GoalRow[]> {
-    return this.activeGoals()
-      .orderBy([(t) => t.priority.asc(), (t) => t.targetDate.asc()])
-      .watch();
+    const { goals, goalAllocations, cashAccounts, fixedDeposits, investments } = this.db;
+    const ordered = this.activeGoals().orderBy([
+      (t) => t.priority.asc(),
+      (t) => t.targetDate.asc(),
+    ]);
+    const read = [goals, goalAllocations, cashAccounts, fixedDeposits, investments];
+    return this.db.streams.watch(
+      read.map((table) => table.aliasedName),
+      async () => {
+        // Its own write to the goals runs the list once more; that run finds nothing to write.
+        await this.refreshAllProgress();
+        return ordered.get();
+      },
+    );
   }
 
   /** The goal's allocation rows, in no particular order. */
@@ -279,19 +293,22 @@ export class GoalRepository {
 
   /**
    * Recomputes every active goal's progress from its allocations: one read of every claim with
-   * its holding's value, then one batch that writes all the goals.
+   * its holding's value, then one batch that writes the goals whose progress moved. Nothing is
+   * written when none moved, so running it before every read of the goals costs only reads.
    */
   async refreshAllProgress(): Promise<void> {
     const active = await this.activeGoals()
-      .columns((t) => [t.id])
+      .columns((t) => [t.id, t.currentAmount])
       .get();
     if (active.length === 0) return;
     const progress = await this.progressOf(this.db, null);
+    const moved = active.filter(([id, stored]) => (progress.get(id) ?? 0) !== stored);
+    if (moved.length === 0) return;
     const now = new Date();
     await this.db
       .update(this.db.goals)
       .writeEach(
-        active.map(([id]) => [
+        moved.map(([id]) => [
           id,
           new GoalsCompanion({ currentAmount: progress.get(id) ?? 0, updatedAt: now }),
         ]),

@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../core/database/database';
 import {
   at,
   cashAccount,
+  fundGoal,
   goal,
   goalAllocation,
   investment,
@@ -62,6 +63,7 @@ describe('the progress card', () => {
   ])('with $case reads "$line"', async ({ fields, line }) => {
     const db = newDatabase();
     await db.into(db.goals).insert(goal('g1', { name: 'Plan', priority: 'low', ...fields }));
+    await fundGoal(db, 'g1', fields.currentAmount);
     await showGoal(db);
 
     const card = await progressCard();

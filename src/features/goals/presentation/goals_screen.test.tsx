@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import {
   at,
+  fundGoal,
   goal,
   goalAllocation,
   investment,
@@ -89,6 +90,7 @@ describe('a goal card', () => {
   ])('with $case shows $percent, $months, and the pace $needs', async (row) => {
     const db = newDatabase();
     await db.into(db.goals).insert(goal('g1', { name: 'Plan', ...row.fields }));
+    await fundGoal(db, 'g1', row.fields.currentAmount);
     await showGoals(db);
 
     const card = within(await cardOf('Plan'));

@@ -202,20 +202,29 @@ export class FixedDepositRepository {
     const refresh = this.refreshAccruals();
     // With the rewrite left out, the sum is asked for at once, along with the caller's reads.
     if (refresh !== leftOut) await refresh;
-    const counted = await this.db
-      .select(this.db.fixedDeposits)
-      .where((t) => t.status.isIn([FdStatus.active.name, FdStatus.matured.name]))
+    const counted = await this._counted()
       .columns((t) => [t.currentValue])
       .get();
     return counted.reduce((sum, [currentValue]) => sum + currentValue, 0);
   }
 
-  /** The principal of the deposits still accruing, added up in the order read. */
-  async activePrincipal(): Promise<number> {
-    const principals = await this._active(this.db)
+  /**
+   * The principal of the deposits whose value `totalValue` counts (active and matured), added
+   * up in the order read: a matured deposit's maturity amount is what its principal grew to, not
+   * a gain of its own. A deposit maturing between the two reads counts in both all the same.
+   */
+  async countedPrincipal(): Promise<number> {
+    const principals = await this._counted()
       .columns((t) => [t.principal])
       .get();
     return principals.reduce((sum, [principal]) => sum + principal, 0);
+  }
+
+  /** The deposits that count toward the portfolio: active and matured, not closed. */
+  private _counted() {
+    return this.db
+      .select(this.db.fixedDeposits)
+      .where((t) => t.status.isIn([FdStatus.active.name, FdStatus.matured.name]));
   }
 
   /** The active deposits maturing from today to 60 days ahead, soonest first. */

@@ -2,6 +2,7 @@ import type { LiabilityType } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { LiabilitiesCompanion, type LiabilityRow } from '../../../core/database/table_types';
 import type { Watchable } from '../../../core/persistence/query_stream';
+import { checkValue } from '../../../core/persistence/value_checks';
 import { StateError } from '../../../core/utils/state_error';
 
 /** What the user enters for a new loan or card balance. */
@@ -57,9 +58,12 @@ export class LiabilityRepository {
 
   /**
    * Lowers the amount owed by a repayment, never below 0; at 0 the liability becomes
-   * inactive. Only the new amount is kept, no record of the payment.
+   * inactive; a negative amount adds to it. Only the new amount is kept, no record of the
+   * payment. An amount that is not a finite number is refused before anything is read: an
+   * infinite one would pay off any loan.
    */
   async recordPayment(id: string, amount: number): Promise<void> {
+    checkValue('amount', amount, { kind: 'real' });
     // One transaction, so that two payments made at once both count.
     await this.db.transaction(async (tx) => {
       const row = await tx

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../../core/database/database';
 import { mapWatchable, type Watchable } from '../../../core/persistence/query_stream';
+import { checkValue } from '../../../core/persistence/value_checks';
 import type { ThemeMode } from '../../../shared/models/theme_mode';
 import { SettingsKeys, SettingsStore } from './settings_store';
 
@@ -40,7 +41,9 @@ export class PreferencesRepository {
     return stored === PreferencesRepository._monthKey(date);
   }
 
+  /** Marks the month of `date`; an invalid date is refused rather than stored as "NaN-NaN". */
   async markAutoSnapshotTaken(date: Date): Promise<void> {
+    checkValue('lastAutoSnapshotMonth', date, { kind: 'dateTime' });
     await this.settings.write(
       SettingsKeys.lastAutoSnapshotMonth,
       PreferencesRepository._monthKey(date),

@@ -1,4 +1,4 @@
-import { invalidatePortfolio } from '../../../core/providers/app_providers';
+import { startOverReplacedData } from '../../../core/providers/app_providers';
 import type { Store } from '../../../core/providers/app_store';
 import {
   filePickerProvider,
@@ -107,14 +107,16 @@ export async function importBackup({
 }
 
 /**
- * Restores a backup's text and says how many records came back. Every figure is refreshed
- * even when the screen was left meanwhile: the data under them has been replaced whole.
+ * Restores a backup's text and, once the app stands over the new data as a fresh start would
+ * (installments rolled forward, this month's automatic snapshot checked), says how many records
+ * came back. That runs even when the screen was left meanwhile: the data has been replaced
+ * whole.
  */
 export async function restore(overlays: Overlays, store: Store, text: string): Promise<void> {
   try {
     const counts = await newBackupService(store).restoreFromJson(text);
     const total = Object.values(counts).reduce((sum, count) => sum + count, 0);
-    invalidatePortfolio(store);
+    await startOverReplacedData(store);
     overlays.snack(`Restored ${total} records`);
   } catch (error) {
     overlays.snack(

@@ -6,6 +6,7 @@ import {
   type CharityPaymentRow,
 } from '../../../core/database/table_types';
 import type { Watchable } from '../../../core/persistence/query_stream';
+import { checkValue } from '../../../core/persistence/value_checks';
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { SettingsKeys, SettingsStore } from '../../settings/data/settings_store';
 import { ZakatAsset, ZakatCalculation } from './zakat_calculation';
@@ -51,8 +52,12 @@ export class ZakatRepository {
     return Number.isFinite(price) ? price : 0;
   }
 
-  /** Stores the price as its shortest decimal text, always with a fraction: 95 as "95.0". */
+  /**
+   * Stores the price as its shortest decimal text, always with a fraction: 95 as "95.0". A
+   * price that is not a finite number of 0 or more is refused, since it would read back as 0.
+   */
   async setSilverPricePerGram(price: number): Promise<void> {
+    checkValue('silverPricePerGram', price, { kind: 'real', atLeastZero: true });
     const text = String(price);
     await this.settings.write(
       SettingsKeys.zakatSilverPricePerGram,
