@@ -53,6 +53,20 @@ export class Aggregate<V> extends Expression<V> implements Selectable<V> {
   }
 }
 
+/**
+ * A table's rowid in a select of chosen columns: an integer SQLite finds a row by without an
+ * index, and cheaper to read and bind than a text key.
+ */
+export class RowIdColumn extends Expression<number> implements Selectable<number> {
+  writeInto(): string {
+    return 'rowid';
+  }
+
+  read(stored: SqlValue): number {
+    return Number(stored);
+  }
+}
+
 /** Quotes an identifier for SQL. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

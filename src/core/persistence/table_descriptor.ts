@@ -1,4 +1,4 @@
-import { ColumnDescriptor, quoteIdentifier, type ValueOf } from './column';
+import { ColumnDescriptor, quoteIdentifier, RowIdColumn, type ValueOf } from './column';
 import { fromSqlValue } from './column_kind';
 import type { CompanionClass } from './companion';
 import { RowReadError, type ValidationFailure } from './errors';
@@ -56,6 +56,9 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
     }
     return made as ColumnDescriptor<ValueOf<C[K]>>;
   }
+
+  /** The rowid, to select beside columns and write rows back by (`writeEach` by rowid). */
+  readonly $rowid = new RowIdColumn();
 
   /** The column descriptor of the SQL column `name`, or undefined. */
   columnNamed(name: string): ColumnDescriptor | undefined {
@@ -146,20 +149,20 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
       if (Object.hasOwn(values, column.name)) {
         const value = values[column.name];
         if (value instanceof Expression) continue;
-        const failure =
-          value === null || value === undefined
-            ? column.nullable
-              ? null
-              : notNullable
-            : column.kind === 'real' && !Number.isFinite(value)
-              ? notFinite
-              : (column.declaration.check?.(value) ?? null);
+        const failure = TableDescriptor.valueFailure(column, value);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });
       }
     }
     return failures;
+  }
+
+  /** Why `value` may not be written to `column`, or null when it may. */
+  static valueFailure(column: ColumnDescriptor, value: unknown): string | null {
+    if (value === null || value === undefined) return column.nullable ? null : notNullable;
+    if (column.kind === 'real' && !Number.isFinite(value)) return notFinite;
+    return column.declaration.check?.(value) ?? null;
   }
 
   equals(other: unknown): boolean {
