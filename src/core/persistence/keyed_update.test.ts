@@ -172,10 +172,12 @@ describe('a keyed update of picked columns by rowid', () => {
     ['a null in a required column', null, 'currentAmount: This column is not nullable'],
   ])('checks every value before any SQL runs: %s', async (_label, bad, message) => {
     const db = await goals();
-    const [[first], [second]] = await db
-      .select(db.goals)
-      .columns((t) => [t.$rowid])
-      .get();
+    const [first, second] = (
+      await db
+        .select(db.goals)
+        .columns((t) => [t.$rowid])
+        .get()
+    ).map(([rowid]) => rowid);
 
     const refused = db.update(db.goals).writeColumnsByRowid(
       (t) => [t.currentAmount],
