@@ -1,4 +1,11 @@
-import { ColumnDescriptor, quoteIdentifier, RowIdColumn, type ValueOf } from './column';
+import {
+  ColumnDescriptor,
+  KeyLookup,
+  quoteIdentifier,
+  RowIdColumn,
+  type Selectable,
+  type ValueOf,
+} from './column';
 import { fromSqlValue } from './column_kind';
 import type { CompanionClass } from './companion';
 import { RowReadError, type ValidationFailure } from './errors';
@@ -59,6 +66,19 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
 
   /** The rowid, to select beside columns and write rows back by (`writeEach` by rowid). */
   readonly $rowid = new RowIdColumn();
+
+  /**
+   * A value of this table's row whose key equals `from`, a column of the table being read, for
+   * a select of chosen columns: `db.cashAccounts.$lookup((c) => c.balance, t.sourceId)`. Reads
+   * null when there is no such row.
+   */
+  $lookup<V>(
+    value: (t: this) => Selectable<V> & (ColumnDescriptor<V> | RowIdColumn),
+    from: ColumnDescriptor,
+  ): KeyLookup<V> {
+    const [key] = this.$primaryKey;
+    return new KeyLookup<V>(this.aliasedName, value(this) as ColumnDescriptor<V>, key!, from);
+  }
 
   /** The column descriptor of the SQL column `name`, or undefined. */
   columnNamed(name: string): ColumnDescriptor | undefined {
