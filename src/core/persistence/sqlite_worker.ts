@@ -30,7 +30,11 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
     switch (request.type) {
       case 'open':
         engine ??= await openEngine(request.path);
-        scope.postMessage({ type: 'ready', id: request.id });
+        scope.postMessage({
+          type: 'ready',
+          id: request.id,
+          results: engine.execute(request.statements ?? []),
+        });
         break;
       case 'execute': {
         if (!engine) throw new Error('The database has not been opened');
