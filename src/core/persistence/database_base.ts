@@ -95,13 +95,15 @@ export abstract class DatabaseBase extends QueryContext {
         const tx = new TransactionContext(connection, pending, open);
         this.openTransaction = open;
         try {
-          await tx.customStatement('BEGIN IMMEDIATE');
+          tx.beginWithFirstStatements('BEGIN IMMEDIATE');
           try {
             const result = await this.watch.runBody(open, () => body(tx));
-            await tx.customStatement('COMMIT TRANSACTION');
+            if (tx.started) await tx.customStatement('COMMIT TRANSACTION');
             return result;
           } catch (error) {
-            await tx.customStatement('ROLLBACK TRANSACTION').catch(() => undefined);
+            if (tx.started) {
+              await tx.customStatement('ROLLBACK TRANSACTION').catch(() => undefined);
+            }
             throw error;
           }
         } finally {
