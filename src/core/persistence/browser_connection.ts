@@ -50,7 +50,10 @@ async function openOnWorker(
   let worker: WorkerChannel | null = null;
   let results: StatementResult[];
   try {
-    const path = await options.databasePath();
+    // Started before the path is known: the worker loads its script and SQLite meanwhile.
+    const path = options.databasePath();
+    // Awaited below; a failure in between must not go unhandled.
+    path.catch(() => undefined);
     worker = connectWorker(
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
         type: 'module',
@@ -58,7 +61,9 @@ async function openOnWorker(
       }),
     );
     const reply = await worker.send(
-      statements.length > 0 ? { type: 'open', path, statements } : { type: 'open', path },
+      statements.length > 0
+        ? { type: 'open', path: await path, statements }
+        : { type: 'open', path: await path },
     );
     if (reply.type !== 'ready') throw new Error(`Unexpected reply from the database worker`);
     results = reply.results ?? [];
