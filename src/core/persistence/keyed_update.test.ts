@@ -25,6 +25,24 @@ async function goals(): Promise<AppDatabase> {
   return db;
 }
 
+/** Goals a and b hold what both keyed updates below write them; the archived c is untouched. */
+async function expectActiveGoalsWritten(
+  db: AppDatabase,
+  watcher: Awaited<ReturnType<typeof watchEveryTable>>,
+): Promise<void> {
+  const rows = await db
+    .select(db.goals)
+    .orderBy([(t) => t.id.asc()])
+    .columns((t) => [t.id, t.currentAmount, t.updatedAt])
+    .get();
+  expect(rows).toEqual([
+    ['goal-a', 100, at(2025, 2, 1, 9)],
+    ['goal-b', 250.25, at(2025, 2, 1, 10)],
+    ['goal-c', 0, goal('goal-c').updatedAt],
+  ]);
+  expect(await watcher.rerun()).toEqual({ goals: 1 });
+}
+
 const progress = (currentAmount: number, updatedAt: Date) =>
   new GoalsCompanion({ currentAmount, updatedAt });
 
@@ -68,17 +86,7 @@ describe('a keyed update', () => {
       ]);
 
     expect(changed).toBe(2);
-    const rows = await db
-      .select(db.goals)
-      .orderBy([(t) => t.id.asc()])
-      .columns((t) => [t.id, t.currentAmount, t.updatedAt])
-      .get();
-    expect(rows).toEqual([
-      ['goal-a', 100, at(2025, 2, 1, 9)],
-      ['goal-b', 250.25, at(2025, 2, 1, 10)],
-      ['goal-c', 0, goal('goal-c').updatedAt],
-    ]);
-    expect(await watcher.rerun()).toEqual({ goals: 1 });
+    await expectActiveGoalsWritten(db, watcher);
   });
 
   it('runs nothing and reports nothing without rows, or when no row matched', async () => {
@@ -151,17 +159,7 @@ describe('a keyed update of picked columns by rowid', () => {
       );
 
     expect(changed).toBe(2);
-    const rows = await db
-      .select(db.goals)
-      .orderBy([(t) => t.id.asc()])
-      .columns((t) => [t.id, t.currentAmount, t.updatedAt])
-      .get();
-    expect(rows).toEqual([
-      ['goal-a', 100, at(2025, 2, 1, 9)],
-      ['goal-b', 250.25, at(2025, 2, 1, 10)],
-      ['goal-c', 0, goal('goal-c').updatedAt],
-    ]);
-    expect(await watcher.rerun()).toEqual({ goals: 1 });
+    await expectActiveGoalsWritten(db, watcher);
     // Nothing to write runs nothing and reports nothing more.
     expect(await db.update(db.goals).writeColumnsByRowid((t) => [t.currentAmount], [])).toBe(0);
     expect(await watcher.rerun()).toEqual({ goals: 1 });
