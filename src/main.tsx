@@ -11,7 +11,7 @@ function main(): void {
   // cannot have it (another tab holds it, or the browser lacks what it needs) shows only the
   // reason, as plain text.
   const database = appStore.get(databaseProvider);
-  const opened = database.customSelect('SELECT 1').get();
+  const opened = database.ensureOpen();
   const screens = import('./app_start');
   // Awaited only once the database is open; a failure to load is shown from there.
   screens.catch(() => undefined);

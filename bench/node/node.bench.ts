@@ -19,6 +19,8 @@ import { SqliteEngine } from '../../src/core/persistence/sqlite_engine';
 // the same figures, at 1×, 4× and 16× a heavy user's data.
 
 const scales = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map(Number);
+/** Operation keys to run (`BENCH_ONLY=summary,health`); every one when unset. */
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 
 interface Subject {
   readonly app: AppServices;
@@ -50,26 +52,53 @@ async function appSum(subject: Subject, sql: string): Promise<number> {
   return Number(row?.['total'] ?? 0);
 }
 
+/**
+ * One write that changes no figure, before each run (untimed), as a user's edit or an opening
+ * of the app comes before a summary: the accruals then have to be rewritten, as on a real
+ * opening, rather than left out for the same second with nothing written since.
+ */
+const WRITE_BEFORE = "UPDATE app_settings SET value = value WHERE key = 'theme_mode'";
+const writeBefore: NonNullable<Operation['prepare']> = {
+  async app(s) {
+    await s.app.db.customStatement(WRITE_BEFORE);
+  },
+  base(s) {
+    s.base.exec(WRITE_BEFORE);
+  },
+};
+
+async function checkSummary(app: unknown, base: unknown): Promise<string | null> {
+  const a = app as Awaited<ReturnType<AppServices['portfolio']['summary']>>;
+  const b = base as baseline.BaselineSummary;
+  if (!near(a.totalAssets, b.totalAssets) || !near(a.liabilities, b.liabilities)) {
+    return `assets ${a.totalAssets} vs ${b.totalAssets}, debts ${a.liabilities} vs ${b.liabilities}`;
+  }
+  return a.previousNetWorth === b.previousNetWorth ? null : 'previous net worth differs';
+}
+
 const operations: readonly Operation[] = [
   {
     key: 'summary',
     label: 'Portfolio summary',
     app: (s) => s.app.portfolio.summary(),
     base: (s) => baseline.summary(s.base),
-    async check(app, base) {
-      const a = app as Awaited<ReturnType<AppServices['portfolio']['summary']>>;
-      const b = base as baseline.BaselineSummary;
-      if (!near(a.totalAssets, b.totalAssets) || !near(a.liabilities, b.liabilities)) {
-        return `assets ${a.totalAssets} vs ${b.totalAssets}, debts ${a.liabilities} vs ${b.liabilities}`;
-      }
-      return a.previousNetWorth === b.previousNetWorth ? null : 'previous net worth differs';
-    },
+    prepare: writeBefore,
+    check: checkSummary,
+  },
+  {
+    key: 'summarySkipped',
+    label: 'Portfolio summary, rewrite left out',
+    // Runs back to back: mostly in the same second as the last, with nothing written since.
+    app: (s) => s.app.portfolio.summary(),
+    base: (s) => baseline.summary(s.base),
+    check: checkSummary,
   },
   {
     key: 'health',
     label: 'Health indicators',
     app: (s) => s.app.portfolio.healthIndicators(),
     base: (s) => baseline.healthIndicators(s.base),
+    prepare: writeBefore,
     async check(_app, _base, s) {
       const progress = '(SELECT SUM(current_amount) FROM goals WHERE is_active = 1)';
       const a = await appSum(s, progress);
@@ -212,6 +241,7 @@ for (const scale of scales) {
     for (const op of operations) {
       it(op.label, async () => {
         if (op.largestScale !== undefined && scale > op.largestScale) return;
+        if (only && !only.has(op.key)) return;
         const heavy = [...figures.get(op.key)!.values()].some((f) => f.app.medianMs > 1_000);
         const options = runsAt(scale, heavy);
         let appResult: unknown;

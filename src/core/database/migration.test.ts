@@ -235,6 +235,28 @@ describe('opening', () => {
     expect(opens).toBe(1);
   });
 
+  it('reads the version with the opening where the connection can take it, in no trip of its own', async () => {
+    const file = await olderFile(3, Object.values(currentTables));
+    const sent: SqlStatement[] = [];
+    const asked: (readonly SqlStatement[])[] = [];
+    const connection = recording(file, sent);
+    const db = new AppDatabase({
+      open: () => Promise.resolve(connection),
+      openWith: async (statements) => {
+        asked.push(statements);
+        return { connection, results: await file.execute(statements) };
+      },
+    });
+
+    await db.ensureOpen();
+
+    expect(asked.map((statements) => statements.map((s) => s.sql))).toEqual([
+      ['PRAGMA user_version;'],
+    ]);
+    expect(sent.map((s) => s.sql)).toEqual(['PRAGMA foreign_keys = ON']);
+    expect(await db.select(db.goals).get()).toEqual([]);
+  });
+
   it('asks a new file for write-ahead logging after switching foreign keys on', async () => {
     const { lazy, statements } = countingConnection();
     const db = new AppDatabase(lazy);

@@ -92,6 +92,31 @@ describe('browserConnection', () => {
     expect(locks.held).toEqual(new Set(['tallyway-database']));
   });
 
+  it('sends the opening statements with the open, answered in its reply, and runs them alone once open', async () => {
+    const lazy = browserConnection({ databasePath: async () => path });
+    const version = [{ sql: 'PRAGMA user_version;', args: [], returnRows: true }];
+    const opening = lazy.openWith!(version);
+    await settle();
+    const [worker] = FakeWorker.started;
+    expect(worker!.received).toEqual([{ type: 'open', id: 1, path, statements: version }]);
+    worker!.reply({ type: 'ready', id: 1, results: [result([[3]])] });
+    const { connection, results } = await opening;
+    expect(results).toEqual([result([[3]])]);
+    expect(await lazy.open()).toBe(connection);
+
+    const again = lazy.openWith!(version);
+    await settle();
+    expect(worker!.received.at(-1)).toEqual({
+      type: 'execute',
+      id: 2,
+      statements: version,
+      options: {},
+    });
+    worker!.reply({ type: 'result', id: 2, results: [result([[4]])] });
+    expect((await again).results).toEqual([result([[4]])]);
+    expect(FakeWorker.started).toHaveLength(1);
+  });
+
   it('fails with DatabaseInUseError and starts no worker while another tab holds the lock', async () => {
     await openedWorker();
     const other = browserConnection({ databasePath: async () => path });

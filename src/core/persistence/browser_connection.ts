@@ -1,4 +1,9 @@
-import type { DatabaseConnection, LazyConnection, StatementResult } from './connection';
+import type {
+  DatabaseConnection,
+  LazyConnection,
+  SqlStatement,
+  StatementResult,
+} from './connection';
 import { DatabaseInUseError } from './database_in_use_error';
 import { deserializeError } from './errors';
 import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
@@ -18,29 +23,57 @@ export interface BrowserConnectionOptions {
  * calls share that one opening, and its failure.
  */
 export function browserConnection(options: BrowserConnectionOptions): LazyConnection {
-  let opened: Promise<DatabaseConnection> | null = null;
-  return { open: () => (opened ??= openOnWorker(options)) };
+  let opened: Promise<Opened> | null = null;
+  return {
+    open: async () => (await (opened ??= openOnWorker(options, []))).connection,
+    async openWith(statements) {
+      if (opened) {
+        const { connection } = await opened;
+        return { connection, results: await connection.execute(statements) };
+      }
+      return (opened = openOnWorker(options, statements));
+    },
+  };
 }
 
-async function openOnWorker(options: BrowserConnectionOptions): Promise<DatabaseConnection> {
+interface Opened {
+  readonly connection: DatabaseConnection;
+  /** Of the statements sent with the opening. */
+  readonly results: StatementResult[];
+}
+
+async function openOnWorker(
+  options: BrowserConnectionOptions,
+  statements: readonly SqlStatement[],
+): Promise<Opened> {
   const releaseLock = await holdDatabaseLock();
   let worker: WorkerChannel | null = null;
+  let results: StatementResult[];
   try {
-    const path = await options.databasePath();
+    // Started before the path is known: the worker loads its script and SQLite meanwhile.
+    const path = options.databasePath();
+    // Awaited below; a failure in between must not go unhandled.
+    path.catch(() => undefined);
     worker = connectWorker(
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
         type: 'module',
         name: 'tallyway-sqlite',
       }),
     );
-    await worker.send({ type: 'open', path });
+    const reply = await worker.send(
+      statements.length > 0
+        ? { type: 'open', path: await path, statements }
+        : { type: 'open', path: await path },
+    );
+    if (reply.type !== 'ready') throw new Error(`Unexpected reply from the database worker`);
+    results = reply.results ?? [];
   } catch (error) {
     worker?.stop(error instanceof Error ? error : new Error(String(error)));
     releaseLock();
     throw error;
   }
   const channel = worker;
-  return {
+  const connection: DatabaseConnection = {
     async execute(statements, executeOptions = {}): Promise<StatementResult[]> {
       const reply = await channel.send({ type: 'execute', statements, options: executeOptions });
       if (reply.type !== 'result') throw new Error(`Unexpected reply from the database worker`);
@@ -54,6 +87,9 @@ async function openOnWorker(options: BrowserConnectionOptions): Promise<Database
       );
     },
   };
+  // A reply without them (none asked for) leaves them to run now.
+  if (results.length < statements.length) results = await connection.execute(statements);
+  return { connection, results };
 }
 
 // A reloaded page can ask before the browser has let go of the closing page's lock, so a refusal

@@ -53,6 +53,25 @@ export class Aggregate<V> extends Expression<V> implements Selectable<V> {
   }
 }
 
+/**
+ * A table's rowid in a select of chosen columns: an integer SQLite finds a row by without an
+ * index, and cheaper to read and bind than a text key.
+ */
+export class RowIdColumn extends Expression<number> implements Selectable<number> {
+  /** `tableName` qualifies it where another table is in scope (inside a lookup). */
+  constructor(readonly tableName: string | null = null) {
+    super();
+  }
+
+  writeInto(): string {
+    return this.tableName === null ? 'rowid' : `${quoteIdentifier(this.tableName)}.rowid`;
+  }
+
+  read(stored: SqlValue): number {
+    return Number(stored);
+  }
+}
+
 /** Quotes an identifier for SQL. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -262,3 +281,35 @@ export function lengthBetween(min: number, max: number): ValueCheck {
 
 export type ValueOf<S extends ColumnDeclaration> =
   KindValue[S['kind']] | (S['nullable'] extends true ? null : never);
+
+/**
+ * One value of another table's row, found by that table's key from a column of the row being
+ * read: a scalar subquery, `(SELECT "balance" FROM "cash_accounts" WHERE "cash_accounts"."id" =
+ * "goal_allocations"."source_id")`. Null when no row has that key. Made by
+ * `TableDescriptor.$lookup`.
+ */
+export class KeyLookup<V> extends Expression<V | null> implements Selectable<V | null> {
+  constructor(
+    private readonly tableName: string,
+    private readonly value: ColumnDescriptor<V> | RowIdColumn,
+    private readonly key: ColumnDescriptor,
+    private readonly from: ColumnDescriptor,
+  ) {
+    super();
+  }
+
+  writeInto(): string {
+    const table = quoteIdentifier(this.tableName);
+    const value =
+      this.value instanceof RowIdColumn
+        ? new RowIdColumn(this.tableName).writeInto()
+        : `${table}.${quoteIdentifier(this.value.name)}`;
+    const key = `${table}.${quoteIdentifier(this.key.name)}`;
+    const from = `${quoteIdentifier(this.from.tableName)}.${quoteIdentifier(this.from.name)}`;
+    return `(SELECT ${value} FROM ${table} WHERE ${key} = ${from})`;
+  }
+
+  read(stored: SqlValue): V | null {
+    return stored === null ? null : (this.value.read(stored) as V);
+  }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../database/database';
-import { at, investment, newDatabase } from '../database/test_fixtures';
+import { at, goal, goalAllocation, investment, newDatabase } from '../database/test_fixtures';
 import { RowReadError } from './errors';
 
 /** Three holdings: two active gold ones bought on different days, one archived fund. */
@@ -89,5 +89,48 @@ describe('a projection', () => {
     expect(() => db.investments.currentValue.read(null)).toThrow(RowReadError);
     expect(db.investments.units.read(null)).toBeNull();
     expect(db.investments.purchaseDate.read(1.9)).toEqual(new Date(1000));
+  });
+});
+
+describe('a lookup in another table by key', () => {
+  it('reads the value and the rowid of the row whose key a column names, null when none does', async () => {
+    const db = await holdings();
+    await db.batch((b) => {
+      b.insert(db.goals, goal('goal-1'));
+      for (const [id, sourceId] of [
+        ['claim-a', 'gold-new'],
+        ['claim-b', 'gone'],
+        ['claim-c', 'fund'],
+      ]) {
+        b.insert(db.goalAllocations, goalAllocation(id!, 'goal-1', 'investment', sourceId!));
+      }
+    });
+    const [goalRowid] = (
+      await db
+        .select(db.goals)
+        .columns((t) => [t.$rowid])
+        .get()
+    ).map(([rowid]) => rowid);
+
+    const query = db
+      .select(db.goalAllocations)
+      .orderBy([(t) => t.id.asc()])
+      .columns((t) => [
+        t.id,
+        db.investments.$lookup((i) => i.currentValue, t.sourceId),
+        db.goals.$lookup((g) => g.$rowid, t.goalId),
+      ]);
+
+    expect(query.compile().sql).toBe(
+      'SELECT "id", (SELECT "investments"."current_value" FROM "investments" WHERE ' +
+        '"investments"."id" = "goal_allocations"."source_id"), (SELECT "goals".rowid FROM ' +
+        '"goals" WHERE "goals"."id" = "goal_allocations"."goal_id") FROM "goal_allocations" ' +
+        'ORDER BY "id" ASC',
+    );
+    expect(await query.get()).toEqual([
+      ['claim-a', 20.5, goalRowid],
+      ['claim-b', null, goalRowid],
+      ['claim-c', 30, goalRowid],
+    ]);
   });
 });

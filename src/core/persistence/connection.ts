@@ -60,6 +60,14 @@ export interface DatabaseConnection {
 /** A connection that does no work until it is first opened. */
 export interface LazyConnection {
   open(): Promise<DatabaseConnection>;
+  /**
+   * Opens as `open` does, then runs `statements`, answering both at once: where a connection
+   * is reached by messages, the opening's first statements make no trip of their own. Optional:
+   * without it they are run once opened.
+   */
+  openWith?(
+    statements: readonly SqlStatement[],
+  ): Promise<{ connection: DatabaseConnection; results: StatementResult[] }>;
 }
 
 /** Wraps an already open connection so that it can be handed where a lazy one is expected. */

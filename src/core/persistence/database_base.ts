@@ -13,6 +13,7 @@ import { StreamRegistry } from './query_stream';
 import { SerialLock } from './serial_lock';
 import type { AnyTableDescriptor } from './table_descriptor';
 import type { TableUpdate, WritePropagation } from './table_update';
+import { resultRows } from './select_statement';
 import { OpenTransaction, TransactionWatch } from './transaction_watch';
 
 interface Waiting extends ExecuteRequest {
@@ -94,13 +95,15 @@ export abstract class DatabaseBase extends QueryContext {
         const tx = new TransactionContext(connection, pending, open);
         this.openTransaction = open;
         try {
-          await tx.customStatement('BEGIN IMMEDIATE');
+          tx.beginWithFirstStatements('BEGIN IMMEDIATE');
           try {
             const result = await this.watch.runBody(open, () => body(tx));
-            await tx.customStatement('COMMIT TRANSACTION');
+            if (tx.started) await tx.customStatement('COMMIT TRANSACTION');
             return result;
           } catch (error) {
-            await tx.customStatement('ROLLBACK TRANSACTION').catch(() => undefined);
+            if (tx.started) {
+              await tx.customStatement('ROLLBACK TRANSACTION').catch(() => undefined);
+            }
             throw error;
           }
         } finally {
@@ -195,10 +198,23 @@ export abstract class DatabaseBase extends QueryContext {
     };
   }
 
+  /** Opens the connection (bringing the schema up to date) without a statement of its own. */
+  async ensureOpen(): Promise<void> {
+    await this.connection();
+  }
+
   private async open(): Promise<DatabaseConnection> {
-    const connection = await this.lazyConnection.open();
+    const versionRead: SqlStatement = { sql: 'PRAGMA user_version;', args: [], returnRows: true };
+    // Asked with the opening where the connection can take it, saving a round trip.
+    const lazy = this.lazyConnection;
+    const { connection, results } = lazy.openWith
+      ? await lazy.openWith([versionRead])
+      : await lazy.open().then(async (opened) => ({
+          connection: opened,
+          results: await opened.execute([versionRead]),
+        }));
     const context = new TransactionContext(connection, []);
-    const [row] = await context.customSelect('PRAGMA user_version;').get();
+    const [row] = resultRows(results[0]!);
     const stored = Number(row?.['user_version'] ?? 0);
     const versionBefore = stored === 0 ? null : stored;
     if (versionBefore !== this.schemaVersion) {

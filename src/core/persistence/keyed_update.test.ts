@@ -25,6 +25,24 @@ async function goals(): Promise<AppDatabase> {
   return db;
 }
 
+/** Goals a and b hold what both keyed updates below write them; the archived c is untouched. */
+async function expectActiveGoalsWritten(
+  db: AppDatabase,
+  watcher: Awaited<ReturnType<typeof watchEveryTable>>,
+): Promise<void> {
+  const rows = await db
+    .select(db.goals)
+    .orderBy([(t) => t.id.asc()])
+    .columns((t) => [t.id, t.currentAmount, t.updatedAt])
+    .get();
+  expect(rows).toEqual([
+    ['goal-a', 100, at(2025, 2, 1, 9)],
+    ['goal-b', 250.25, at(2025, 2, 1, 10)],
+    ['goal-c', 0, goal('goal-c').updatedAt],
+  ]);
+  expect(await watcher.rerun()).toEqual({ goals: 1 });
+}
+
 const progress = (currentAmount: number, updatedAt: Date) =>
   new GoalsCompanion({ currentAmount, updatedAt });
 
@@ -68,17 +86,7 @@ describe('a keyed update', () => {
       ]);
 
     expect(changed).toBe(2);
-    const rows = await db
-      .select(db.goals)
-      .orderBy([(t) => t.id.asc()])
-      .columns((t) => [t.id, t.currentAmount, t.updatedAt])
-      .get();
-    expect(rows).toEqual([
-      ['goal-a', 100, at(2025, 2, 1, 9)],
-      ['goal-b', 250.25, at(2025, 2, 1, 10)],
-      ['goal-c', 0, goal('goal-c').updatedAt],
-    ]);
-    expect(await watcher.rerun()).toEqual({ goals: 1 });
+    await expectActiveGoalsWritten(db, watcher);
   });
 
   it('runs nothing and reports nothing without rows, or when no row matched', async () => {
@@ -121,5 +129,68 @@ describe('a keyed update', () => {
         ['goal-b', new GoalsCompanion({ currentAmount: 2 })],
       ]),
     ).rejects.toThrow('sets the same columns');
+  });
+});
+
+describe('a keyed update of picked columns by rowid', () => {
+  it('writes each row found by its rowid, only where the conditions hold, and reports once', async () => {
+    const db = await goals();
+    const watcher = await watchEveryTable(db);
+    stop = watcher.stop;
+    const rowids = await db
+      .select(db.goals)
+      .orderBy([(t) => t.id.asc()])
+      .columns((t) => [t.$rowid, t.id])
+      .get();
+    expect(rowids.map(([, id]) => id)).toEqual(['goal-a', 'goal-b', 'goal-c']);
+    const [a, b, c] = rowids.map(([rowid]) => rowid);
+
+    const changed = await db
+      .update(db.goals)
+      .where((t) => t.isActive.equals(true))
+      .writeColumnsByRowid(
+        (t) => [t.currentAmount, t.updatedAt],
+        [
+          [b!, 250.25, at(2025, 2, 1, 10)],
+          [a!, 100, at(2025, 2, 1, 9)],
+          [c!, 999, at(2025, 2, 1, 11)],
+          [c! + 100, 1, at(2025, 2, 1)],
+        ],
+      );
+
+    expect(changed).toBe(2);
+    await expectActiveGoalsWritten(db, watcher);
+    // Nothing to write runs nothing and reports nothing more.
+    expect(await db.update(db.goals).writeColumnsByRowid((t) => [t.currentAmount], [])).toBe(0);
+    expect(await watcher.rerun()).toEqual({ goals: 1 });
+  });
+
+  it.each([
+    ['an infinite real', Infinity, 'currentAmount: Must be a finite number.'],
+    ['a null in a required column', null, 'currentAmount: This column is not nullable'],
+  ])('checks every value before any SQL runs: %s', async (_label, bad, message) => {
+    const db = await goals();
+    const [first, second] = (
+      await db
+        .select(db.goals)
+        .columns((t) => [t.$rowid])
+        .get()
+    ).map(([rowid]) => rowid);
+
+    const refused = db.update(db.goals).writeColumnsByRowid(
+      (t) => [t.currentAmount],
+      [
+        [first!, 5],
+        [second!, bad as number],
+      ],
+    );
+
+    await expect(refused).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(refused).rejects.toThrow(message);
+    const amounts = await db
+      .select(db.goals)
+      .columns((t) => [t.currentAmount])
+      .get();
+    expect(amounts.every(([amount]) => amount === 0)).toBe(true);
   });
 });

@@ -125,6 +125,9 @@ let savepointCounter = 0;
 export class TransactionContext extends QueryContext {
   readonly streams = null;
   private open = true;
+  /** The statement that starts the transaction, until it goes with the body's first ones. */
+  private begin: string | null = null;
+  private begun = false;
 
   constructor(
     private readonly connection: DatabaseConnection,
@@ -137,15 +140,48 @@ export class TransactionContext extends QueryContext {
   async execute(statements: SqlStatement[], options?: ExecuteOptions): Promise<StatementResult[]> {
     if (!this.open) throw new Error('This transaction has already ended');
     const progress = this.progress;
-    if (!progress) return this.connection.execute(statements, options);
+    if (!progress) return this.send(statements, options);
     progress.activity++;
     progress.inFlight++;
     try {
-      return await this.connection.execute(statements, options);
+      return await this.send(statements, options);
     } finally {
       progress.inFlight--;
       progress.activity++;
     }
+  }
+
+  /**
+   * Starts the transaction with `sql` in the same trip as the body's first statements rather
+   * than in one of its own; a body that runs nothing starts none.
+   */
+  beginWithFirstStatements(sql: string): void {
+    this.begin = sql;
+  }
+
+  /** Whether the transaction was started, and so has to be ended. */
+  get started(): boolean {
+    return this.begun || this.begin === null;
+  }
+
+  private async send(
+    statements: SqlStatement[],
+    options?: ExecuteOptions,
+  ): Promise<StatementResult[]> {
+    const begin = this.begin;
+    if (begin === null) return this.connection.execute(statements, options);
+    this.begin = null;
+    this.begun = true;
+    const start: SqlStatement = { sql: begin, args: [] };
+    // An all-or-nothing request checks for an open transaction before it runs, so it cannot
+    // carry the start with it.
+    if (options?.atomic) {
+      await this.connection.execute([start]);
+      return this.connection.execute(statements, options);
+    }
+    // A failed start stops the statements after it.
+    const [, ...results] = await this.connection.execute([start, ...statements]);
+    return results;
   }
 
   notify(updates: readonly TableUpdate[]): void {

@@ -217,6 +217,13 @@ export class SqliteEngine {
     for (let i = 0; i < count; i++) {
       switch (x.sqlite3_column_type(stmt, i)) {
         case SQLITE_INTEGER: {
+          // As a double first: below 2^53 the conversion is exact and no BigInt is made; a
+          // double past that range may have been rounded, so those are read whole.
+          const near: number = x.sqlite3_column_double(stmt, i);
+          if (Number.isSafeInteger(near)) {
+            row[i] = near;
+            break;
+          }
           const value: bigint | number = x.sqlite3_column_int64(stmt, i);
           row[i] =
             typeof value === 'bigint' && value >= minSafe && value <= maxSafe

@@ -20,6 +20,11 @@ const scope = self as unknown as WorkerScope;
 let engine: SqliteEngine | null = null;
 let queue = Promise.resolve();
 
+// Fetched and compiled as soon as the worker starts, while the page is still asking to open;
+// a failure here surfaces when the open asks for it.
+const sqlite = loadSqlite();
+sqlite.catch(() => undefined);
+
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(() => handle(request));
@@ -30,7 +35,11 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
     switch (request.type) {
       case 'open':
         engine ??= await openEngine(request.path);
-        scope.postMessage({ type: 'ready', id: request.id });
+        scope.postMessage({
+          type: 'ready',
+          id: request.id,
+          results: engine.execute(request.statements ?? []),
+        });
         break;
       case 'execute': {
         if (!engine) throw new Error('The database has not been opened');
@@ -57,7 +66,7 @@ async function handle(request: SqliteWorkerRequest): Promise<void> {
 async function openEngine(path: string): Promise<SqliteEngine> {
   const missing = missingOpfsSupport(self as unknown as OpfsScope);
   if (missing !== null) throw new Error(missing);
-  const sqlite3 = await loadSqlite();
+  const sqlite3 = await sqlite;
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(path);
   // Must come first: without it the SAH pool keeps journal_mode at "delete" even when WAL is

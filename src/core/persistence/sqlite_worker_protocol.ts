@@ -3,7 +3,13 @@ import type { SerializedError } from './errors';
 
 /** What the main thread asks of the SQLite worker; `id` pairs each request with its reply. */
 export type SqliteWorkerRequest =
-  | { readonly type: 'open'; readonly id: number; readonly path: string }
+  | {
+      readonly type: 'open';
+      readonly id: number;
+      readonly path: string;
+      /** Run once open; their results come with the reply. */
+      readonly statements?: readonly SqlStatement[];
+    }
   | {
       readonly type: 'execute';
       readonly id: number;
@@ -22,7 +28,12 @@ export type SerializedOutcome =
 
 /** The worker's replies: `ready` answers `open`, `result` answers `execute`. */
 export type SqliteWorkerResponse =
-  | { readonly type: 'ready'; readonly id: number }
+  | {
+      readonly type: 'ready';
+      readonly id: number;
+      /** Of the statements sent with `open`; absent when none were. */
+      readonly results?: StatementResult[];
+    }
   | { readonly type: 'result'; readonly id: number; readonly results: StatementResult[] }
   | { readonly type: 'outcomes'; readonly id: number; readonly outcomes: SerializedOutcome[] }
   | { readonly type: 'error'; readonly id: number; readonly error: SerializedError };

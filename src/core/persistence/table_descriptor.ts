@@ -1,4 +1,11 @@
-import { ColumnDescriptor, quoteIdentifier, type ValueOf } from './column';
+import {
+  ColumnDescriptor,
+  KeyLookup,
+  quoteIdentifier,
+  RowIdColumn,
+  type Selectable,
+  type ValueOf,
+} from './column';
 import { fromSqlValue } from './column_kind';
 import type { CompanionClass } from './companion';
 import { RowReadError, type ValidationFailure } from './errors';
@@ -53,6 +60,22 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
       this.columnCache.set(field, made);
     }
     return made as ColumnDescriptor<ValueOf<C[K]>>;
+  }
+
+  /** The rowid, to select beside columns and write rows back by (`writeEach` by rowid). */
+  readonly $rowid = new RowIdColumn();
+
+  /**
+   * A value of this table's row whose key equals `from`, a column of the table being read, for
+   * a select of chosen columns: `db.cashAccounts.$lookup((c) => c.balance, t.sourceId)`. Reads
+   * null when there is no such row.
+   */
+  $lookup<V>(
+    value: (t: this) => Selectable<V> & (ColumnDescriptor<V> | RowIdColumn),
+    from: ColumnDescriptor,
+  ): KeyLookup<V> {
+    const [key] = this.$primaryKey;
+    return new KeyLookup<V>(this.aliasedName, value(this) as ColumnDescriptor<V>, key!, from);
   }
 
   /** The column descriptor of the SQL column `name`, or undefined. */
@@ -144,18 +167,19 @@ export class TableDescriptor<C extends ColumnMap = ColumnMap> {
       if (Object.hasOwn(values, column.name)) {
         const value = values[column.name];
         if (value instanceof Expression) continue;
-        const failure =
-          value === null || value === undefined
-            ? column.nullable
-              ? null
-              : notNullable
-            : (kindFailure(column.kind, value) ?? column.declaration.check?.(value) ?? null);
+        const failure = TableDescriptor.valueFailure(column, value);
         if (failure) failures.push({ field: column.field, message: failure });
       } else if (options.isInserting && column.isRequired) {
         failures.push({ field: column.field, message: requiredMissing });
       }
     }
     return failures;
+  }
+
+  /** Why `value` may not be written to `column`, or null when it may. */
+  static valueFailure(column: ColumnDescriptor, value: unknown): string | null {
+    if (value === null || value === undefined) return column.nullable ? null : notNullable;
+    return kindFailure(column.kind, value) ?? column.declaration.check?.(value) ?? null;
   }
 
   equals(other: unknown): boolean {

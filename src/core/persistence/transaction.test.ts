@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../database/database';
-import { goal, newDatabase, rowsOf, seededDatabase } from '../database/test_fixtures';
+import {
+  goal,
+  newDatabase,
+  rowsOf,
+  seededDatabase,
+  tripRecordingDatabase,
+} from '../database/test_fixtures';
 import { SqliteError, TransactionMisuseError } from './errors';
 
 const goalIds = async (db: AppDatabase) =>
@@ -97,6 +103,44 @@ describe('a transaction', () => {
       await expect(batch).rejects.toBeInstanceOf(SqliteError);
     });
     expect(await goalIds(db)).toEqual(['goal-1']);
+  });
+
+  it('starts in the same trip as its first statements, and sends nothing for an empty body', async () => {
+    const { db, trips } = await tripRecordingDatabase();
+    await db.ensureOpen();
+    trips.length = 0;
+
+    await db.transaction(async (tx) => {
+      await tx.into(db.goals).insert(goal('goal-1'));
+      await tx.transaction(async (inner) => inner.into(db.goals).insert(goal('goal-2')));
+    });
+    await db.transaction(async () => 'nothing to do');
+    // An all-or-nothing batch cannot carry the start, which goes just before it.
+    await db.transaction((tx) => tx.batch((b) => b.insert(db.goals, goal('goal-3'))));
+
+    const insert = expect.stringMatching(/^INSERT INTO "goals" /);
+    expect(trips).toEqual([
+      ['BEGIN IMMEDIATE', insert],
+      [expect.stringMatching(/^SAVEPOINT /)],
+      [insert],
+      [expect.stringMatching(/^RELEASE /)],
+      ['COMMIT TRANSACTION'],
+      ['BEGIN IMMEDIATE'],
+      [insert],
+      ['COMMIT TRANSACTION'],
+    ]);
+    expect(await goalIds(db)).toEqual(['goal-1', 'goal-2', 'goal-3']);
+  });
+
+  it('rolls back a body whose first statement fails after the start went with it', async () => {
+    const db = await seededDatabase();
+    const outcome = db.transaction(async (tx) => {
+      await tx.customStatement('INSERT INTO goals (id) VALUES (?)', ['half a goal']);
+    });
+    await expect(outcome).rejects.toBeInstanceOf(SqliteError);
+    // Nothing is left open: the next transaction starts and commits.
+    await db.transaction((tx) => tx.into(db.goals).insert(goal('goal-2')));
+    expect(await goalIds(db)).toEqual(['goal-1', 'goal-2']);
   });
 
   it('refuses statements on its handle once it has ended', async () => {

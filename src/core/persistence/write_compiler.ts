@@ -1,4 +1,4 @@
-import { quoteIdentifier } from './column';
+import { quoteIdentifier, type ColumnDescriptor } from './column';
 import { toSqlValue } from './column_kind';
 import type { SqlStatement } from './connection';
 import { InvalidDataError } from './errors';
@@ -86,49 +86,69 @@ export function compileKeyedUpdate(
   table: AnyTable,
   entries: readonly (readonly [key: unknown, values: ColumnValues])[],
   where: Expression<boolean> | null,
-  options: { maxParameters?: number } = {},
+  options: { maxParameters?: number; byRowid?: boolean } = {},
 ): SqlStatement[] {
   if (entries.length === 0) return [];
-  const [keyColumn] = table.$primaryKey;
   const names = Object.keys(entries[0]![1]);
   const columns = names.map((name) => {
     const column = table.columnNamed(name);
     if (!column) throw new Error(`${table.aliasedName} has no column ${name}`);
     return column;
   });
-  const width = names.length + 1;
+  const rows = entries.map(([key, values]) => {
+    const given = Object.keys(values);
+    if (given.length !== names.length || given.some((name, i) => name !== names[i])) {
+      throw new Error(`Every row of a keyed update of ${table.aliasedName} sets the same columns`);
+    }
+    return [key, ...names.map((name) => values[name])];
+  });
+  return compileKeyedRows(table, columns, rows, where, options);
+}
+
+/**
+ * As `compileKeyedUpdate`, each row given as its key and then its values in the order of
+ * `columns`: without a record per row, for writes of values just worked out.
+ */
+export function compileKeyedRows(
+  table: AnyTable,
+  columns: readonly ColumnDescriptor[],
+  rows: readonly (readonly unknown[])[],
+  where: Expression<boolean> | null,
+  options: { maxParameters?: number; byRowid?: boolean } = {},
+): SqlStatement[] {
+  if (rows.length === 0) return [];
+  const [keyColumn] = table.$primaryKey;
+  const byRowid = options.byRowid ?? false;
+  const keyName = byRowid ? 'rowid' : quoteIdentifier(keyColumn!.name);
+  const width = columns.length + 1;
   // Room is left for the parameters of the extra conditions.
   const limit = (options.maxParameters ?? maxParameters) - 64;
   const rowsPerChunk = Math.max(1, Math.floor(limit / width));
   const quotedTable = quoteIdentifier(table.aliasedName);
-  const assignments = names
-    .map((name, i) => `${quoteIdentifier(name)} = "v"."column${i + 2}"`)
+  const assignments = columns
+    .map((column, i) => `${quoteIdentifier(column.name)} = "v"."column${i + 2}"`)
     .join(', ');
-  const row = `(${new Array(width).fill('?').join(', ')})`;
+  const kinds = columns.map((column) => column.kind);
+  const placeholders = `(${new Array(width).fill('?').join(', ')})`;
   const statements: SqlStatement[] = [];
-  for (let from = 0; from < entries.length; from += rowsPerChunk) {
-    const chunk = entries.slice(from, from + rowsPerChunk);
+  for (let from = 0; from < rows.length; from += rowsPerChunk) {
+    const chunk = rows.slice(from, from + rowsPerChunk);
     const writer = new SqlWriter();
-    for (const [key, values] of chunk) {
-      const given = Object.keys(values);
-      if (given.length !== names.length || given.some((name, i) => name !== names[i])) {
-        throw new Error(
-          `Every row of a keyed update of ${table.aliasedName} sets the same columns`,
-        );
-      }
-      writer.variable(toSqlValue(keyColumn!.kind, key));
-      columns.forEach((column) => {
-        const value = values[column.name];
+    for (const row of chunk) {
+      const key = row[0];
+      writer.variable(byRowid ? (key as number) : toSqlValue(keyColumn!.kind, key));
+      for (let i = 0; i < kinds.length; i++) {
+        const value = row[i + 1];
         if (value instanceof Expression) {
           throw new Error(`A keyed update of ${table.aliasedName} writes plain values only`);
         }
-        writer.variable(toSqlValue(column.kind, value));
-      });
+        writer.variable(toSqlValue(kinds[i]!, value));
+      }
     }
     let sql =
       `UPDATE ${quotedTable} SET ${assignments} ` +
-      `FROM (VALUES ${new Array(chunk.length).fill(row).join(', ')}) AS "v" ` +
-      `WHERE ${quotedTable}.${quoteIdentifier(keyColumn!.name)} = "v"."column1"`;
+      `FROM (VALUES ${new Array(chunk.length).fill(placeholders).join(', ')}) AS "v" ` +
+      `WHERE ${quotedTable}.${keyName} = "v"."column1"`;
     if (where) sql += ` AND ${where.writeInto(writer)}`;
     statements.push({ sql, args: writer.args });
   }

@@ -1,11 +1,16 @@
+import type { ColumnDescriptor } from './column';
+import type { ValuesOf } from './column_select';
+import type { SqlStatement } from './connection';
+import { InvalidDataError, type ValidationFailure } from './errors';
 import { allOf, type Expression } from './expression';
 import type { StatementSink } from './statement_sink';
 import type { ColumnMap, Writable } from './table_declaration';
-import type { DescriptorOf } from './table_descriptor';
+import { TableDescriptor, type DescriptorOf } from './table_descriptor';
 import { TableUpdate } from './table_update';
 import {
   compileDelete,
   compileInsert,
+  compileKeyedRows,
   compileKeyedUpdate,
   compileReplace,
   compileUpdate,
@@ -76,7 +81,39 @@ export class UpdateStatement<C extends ColumnMap> {
       return [key, companion.toColumns(false)] as const;
     });
     if (values.length === 0 || Object.keys(values[0]![1]).length === 0) return 0;
-    const statements = compileKeyedUpdate(this.table, values, allOf(this.conditions));
+    return this.runKeyed(compileKeyedUpdate(this.table, values, allOf(this.conditions)));
+  }
+
+  /**
+   * Sets the picked columns on many rows found by their rowid, each row given as its rowid and
+   * then its values in the picked order (the rowid read with `t.$rowid`): as `writeEach`, but
+   * without a text key to match or a companion per row, for values just worked out. Every value
+   * is checked as a companion's would be, before any SQL runs.
+   */
+  async writeColumnsByRowid<P extends readonly ColumnDescriptor[]>(
+    pick: (t: DescriptorOf<C>) => P,
+    rows: readonly (readonly [rowid: number, ...values: ValuesOf<P>])[],
+  ): Promise<number> {
+    const columns = pick(this.table);
+    if (rows.length === 0 || columns.length === 0) return 0;
+    for (const row of rows) {
+      const failures: ValidationFailure[] = [];
+      columns.forEach((column, i) => {
+        const failure = TableDescriptor.valueFailure(column, row[i + 1]);
+        if (failure) failures.push({ field: column.field, message: failure });
+      });
+      if (failures.length > 0) {
+        const slots = Object.fromEntries(columns.map((column, i) => [column.field, row[i + 1]]));
+        throw new InvalidDataError(new this.table.companionClass(slots), failures);
+      }
+    }
+    const statements = compileKeyedRows(this.table, columns, rows, allOf(this.conditions), {
+      byRowid: true,
+    });
+    return this.runKeyed(statements);
+  }
+
+  private async runKeyed(statements: SqlStatement[]): Promise<number> {
     const results = await this.sink.execute(statements, { atomic: statements.length > 1 });
     const changes = results.reduce((sum, result) => sum + result.changes, 0);
     if (changes > 0) this.sink.notify([new TableUpdate(this.table.aliasedName, 'update')]);

@@ -11,10 +11,7 @@ import {
   type GoalAllocationRow,
   type GoalRow,
 } from '../../../core/database/table_types';
-import type { ColumnDescriptor } from '../../../core/persistence/column';
 import type { QueryContext } from '../../../core/persistence/query_context';
-import type { ColumnMap } from '../../../core/persistence/table_declaration';
-import type { DescriptorOf } from '../../../core/persistence/table_descriptor';
 import type { Watchable } from '../../../core/persistence/query_stream';
 import { InsertMode } from '../../../core/persistence/write_compiler';
 import { ArgumentError } from '../../../core/utils/argument_error';
@@ -68,9 +65,6 @@ const deletedSourceNames = new Map<AllocationSource, string>([
   [AllocationSource.cashAccount, 'Deleted account'],
   [AllocationSource.fixedDeposit, 'Deleted deposit'],
 ]);
-
-/** Up to this many holdings are read by their ids; beyond it, every holding of the kind. */
-const idListLimit = 64;
 
 /** Key of one holding in a map of claims, by the stored source type text and id. */
 const holdingKey = (sourceType: string, sourceId: string) => `${sourceType}\u0000${sourceId}`;
@@ -293,26 +287,23 @@ export class GoalRepository {
 
   /**
    * Recomputes every active goal's progress from its allocations: one read of every claim with
-   * its holding's value, then one batch that writes the goals whose progress moved. Nothing is
-   * written when none moved, so running it before every read of the goals costs only reads.
+   * its holding's value, then one statement that writes, by rowid, the goals whose progress
+   * moved. Nothing is written when none moved, so running it before every read of the goals
+   * costs only reads.
    */
   async refreshAllProgress(): Promise<void> {
     const active = await this.activeGoals()
-      .columns((t) => [t.id, t.currentAmount])
+      .columns((t) => [t.$rowid, t.currentAmount])
       .get();
     if (active.length === 0) return;
     const progress = await this.progressOf(this.db, null);
-    const moved = active.filter(([id, stored]) => (progress.get(id) ?? 0) !== stored);
+    const moved = active.filter(([rowid, stored]) => (progress.get(rowid) ?? 0) !== stored);
     if (moved.length === 0) return;
     const now = new Date();
-    await this.db
-      .update(this.db.goals)
-      .writeEach(
-        moved.map(([id]) => [
-          id,
-          new GoalsCompanion({ currentAmount: progress.get(id) ?? 0, updatedAt: now }),
-        ]),
-      );
+    await this.db.update(this.db.goals).writeColumnsByRowid(
+      (t) => [t.currentAmount, t.updatedAt],
+      moved.map(([rowid]) => [rowid, progress.get(rowid) ?? 0, now]),
+    );
   }
 
   private activeGoals() {
@@ -351,7 +342,7 @@ export class GoalRepository {
 
   /** The goal's progress: each allocation counted up to its holding's value. */
   private async recalculateProgress(context: QueryContext, goalId: string): Promise<void> {
-    const progress = (await this.progressOf(context, goalId)).get(goalId) ?? 0;
+    const [progress = 0] = (await this.progressOf(context, goalId)).values();
     await context
       .update(this.db.goals)
       .where((t) => t.id.equals(goalId))
@@ -359,70 +350,45 @@ export class GoalRepository {
   }
 
   /**
-   * Progress per goal id, of one goal or of every goal, from one read of the claims and one of
-   * each kind of holding they name; goals without claims are left out. Holdings are found by id
-   * alone, by the rules of `holding`: an unknown source type is an investment, and a holding
-   * that is gone is worth 0.
+   * Progress per goal rowid, of one goal or of every goal, from one read of the claims with
+   * their holdings' values beside them; goals without claims are left out. Holdings are found
+   * by id alone, by the rules of `holding`: an unknown source type is an investment, and a
+   * holding that is gone is worth 0.
    */
   private async progressOf(
     context: QueryContext,
     goalId: string | null,
-  ): Promise<Map<string, number>> {
+  ): Promise<Map<number, number>> {
+    const { goals, cashAccounts, fixedDeposits, investments } = this.db;
     let claims = context.select(this.db.goalAllocations);
     if (goalId !== null) claims = claims.where((t) => t.goalId.equals(goalId));
-    const rows = (
-      await claims.columns((t) => [t.goalId, t.sourceType, t.sourceId, t.allocatedAmount]).get()
-    ).map(([goalId, sourceType, sourceId, allocatedAmount]) => ({
-      goalId,
-      source: AllocationSource.fromName(sourceType),
-      sourceId,
-      allocatedAmount,
-    }));
-    const values = await this.valuesOf(context, rows);
-    const progress = new Map<string, number>();
-    for (const row of rows) {
-      const value = values.get(holdingKey(row.source.name, row.sourceId)) ?? 0;
+    const rows = await claims
+      .columns((t) => [
+        goals.$lookup((g) => g.$rowid, t.goalId),
+        t.sourceType,
+        t.allocatedAmount,
+        cashAccounts.$lookup((c) => c.balance, t.sourceId),
+        fixedDeposits.$lookup((f) => f.currentValue, t.sourceId),
+        investments.$lookup((i) => i.currentValue, t.sourceId),
+      ])
+      .get();
+    const progress = new Map<number, number>();
+    for (const [goal, sourceType, allocatedAmount, cash, deposit, holding] of rows) {
+      // A claim's goal is always there: claims go with their goal.
+      if (goal === null) continue;
+      const source = AllocationSource.fromName(sourceType);
+      const value =
+        (source === AllocationSource.cashAccount
+          ? cash
+          : source === AllocationSource.fixedDeposit
+            ? deposit
+            : holding) ?? 0;
       // A holding worth less than nothing (an overdrawn account) adds nothing rather than
       // taking away what the goal's other holdings bring.
-      const counted = Math.max(0, Math.min(row.allocatedAmount, value));
-      progress.set(row.goalId, (progress.get(row.goalId) ?? 0) + counted);
+      const counted = Math.max(0, Math.min(allocatedAmount, value));
+      progress.set(goal, (progress.get(goal) ?? 0) + counted);
     }
     return progress;
-  }
-
-  /** The present value of every holding the claims name, keyed by its resolved source. */
-  private async valuesOf(
-    context: QueryContext,
-    claims: readonly { readonly source: AllocationSource; readonly sourceId: string }[],
-  ): Promise<Map<string, number>> {
-    const idsOf = (source: AllocationSource) => [
-      ...new Set(claims.filter((c) => c.source === source).map((c) => c.sourceId)),
-    ];
-    const values = new Map<string, number>();
-    const put = (source: AllocationSource, id: string, value: number) =>
-      values.set(holdingKey(source.name, id), value);
-    const { cashAccounts, fixedDeposits, investments } = this.db;
-    // Each kind of holding is read at once, not one after another, so that in the browser the
-    // reads travel to the database together. Past a few dozen ids, reading every holding's id
-    // and value costs less than binding the list.
-    const read = async <C extends ColumnMap>(
-      source: AllocationSource,
-      table: DescriptorOf<C> & { readonly id: ColumnDescriptor<string> },
-      value: (t: DescriptorOf<C>) => ColumnDescriptor<number>,
-    ) => {
-      const ids = idsOf(source);
-      if (ids.length === 0) return;
-      let query = context.select(table);
-      if (ids.length <= idListLimit) query = query.where(() => table.id.isIn(ids));
-      const rows = await query.columns((t) => [table.id, value(t)]).get();
-      for (const [id, amount] of rows) put(source, id, amount);
-    };
-    await Promise.all([
-      read(AllocationSource.cashAccount, cashAccounts, (t) => t.balance),
-      read(AllocationSource.fixedDeposit, fixedDeposits, (t) => t.currentValue),
-      read(AllocationSource.investment, investments, (t) => t.currentValue),
-    ]);
-    return values;
   }
 
   /** A holding's value; a holding that is gone is worth 0. */

@@ -250,11 +250,11 @@ describe('refreshAccruals', () => {
 
     expect(trips.flat()).toEqual([
       'BEGIN IMMEDIATE',
-      'SELECT "id", "start_date", "maturity_date", "interest_rate", "maturity_amount", ' +
+      'SELECT rowid, "start_date", "maturity_date", "interest_rate", "maturity_amount", ' +
         '"principal" FROM "fixed_deposits" WHERE "status" = ?',
       'UPDATE "fixed_deposits" SET "current_value" = "v"."column2", "status" = "v"."column3", ' +
         '"updated_at" = "v"."column4" FROM (VALUES (?, ?, ?, ?), (?, ?, ?, ?), (?, ?, ?, ?)) ' +
-        'AS "v" WHERE "fixed_deposits"."id" = "v"."column1"',
+        'AS "v" WHERE "fixed_deposits".rowid = "v"."column1"',
       'COMMIT TRANSACTION',
     ]);
     const rows = await recorded

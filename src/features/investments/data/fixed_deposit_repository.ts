@@ -44,19 +44,24 @@ const leftOut: Promise<void> = Promise.resolve();
 /** Deposits due within this many days count as maturing soon. */
 const maturingWindowDays = 60;
 
-/** The value at `now`: the principal before the start, then compounded, capped and held. */
-function valueAt(now: Date, terms: DepositTerms): number {
+/**
+ * The value at `now`: the principal before the start, then compounded, capped and held.
+ * `today` is `now`'s day number, worked out once when many deposits are valued at one moment.
+ */
+function valueAt(now: Date, terms: DepositTerms, today = dayNumber(now)): number {
   if (now < terms.startDate) return terms.principal;
   if (now >= terms.maturityDate) return terms.maturityAmount;
   return Math.min(
     terms.maturityAmount,
-    FixedDepositRepository.compoundedValue(
-      terms.startDate,
-      now,
-      terms.interestRate,
-      terms.principal,
-    ),
+    compounded(today - dayNumber(terms.startDate), terms.interestRate, terms.principal),
   );
+}
+
+/** The principal compounded quarterly over so many whole days (365 a year). */
+function compounded(days: number, interestRate: number, principal: number): number {
+  const years = days / 365;
+  if (years <= 0) return principal;
+  return principal * Math.pow(1 + interestRate / 100 / 4, 4 * years);
 }
 
 /**
@@ -82,9 +87,7 @@ export class FixedDepositRepository {
    * `compoundedValue(1 Apr 2024, 1 Apr 2025, 7, 100000)` is 107,185.90.
    */
   static compoundedValue(start: Date, end: Date, interestRate: number, principal: number): number {
-    const years = (dayNumber(end) - dayNumber(start)) / 365;
-    if (years <= 0) return principal;
-    return principal * Math.pow(1 + interestRate / 100 / 4, 4 * years);
+    return compounded(dayNumber(end) - dayNumber(start), interestRate, principal);
   }
 
   /** The deposit's value at this moment. */
@@ -171,7 +174,7 @@ export class FixedDepositRepository {
     const { now, wrote, changeCount } = await this.db.transaction(async (tx) => {
       const deposits = await this._active(tx)
         .columns((t) => [
-          t.id,
+          t.$rowid,
           t.startDate,
           t.maturityDate,
           t.interestRate,
@@ -180,13 +183,18 @@ export class FixedDepositRepository {
         ])
         .get();
       const now = new Date();
-      const changed = await tx.update(this.db.fixedDeposits).writeEach(
-        deposits.map(([id, startDate, maturityDate, interestRate, maturityAmount, principal]) => {
-          const terms = { startDate, maturityDate, interestRate, maturityAmount, principal };
-          const currentValue = valueAt(now, terms);
-          const status = (now >= maturityDate ? FdStatus.matured : FdStatus.active).name;
-          return [id, new FixedDepositsCompanion({ currentValue, status, updatedAt: now })];
-        }),
+      const today = dayNumber(now);
+      const [matured, active] = [FdStatus.matured.name, FdStatus.active.name];
+      const changed = await tx.update(this.db.fixedDeposits).writeColumnsByRowid(
+        (t) => [t.currentValue, t.status, t.updatedAt],
+        deposits.map(
+          ([rowid, startDate, maturityDate, interestRate, maturityAmount, principal]) => {
+            const terms = { startDate, maturityDate, interestRate, maturityAmount, principal };
+            const currentValue = valueAt(now, terms, today);
+            const status = now >= maturityDate ? matured : active;
+            return [rowid, currentValue, status, now];
+          },
+        ),
       );
       // Taken while the transaction still holds the connection, so no other write is counted.
       return { now, wrote: changed > 0, changeCount: this.db.changeCount };

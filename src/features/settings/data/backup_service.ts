@@ -1,7 +1,8 @@
 import type { AppDatabase } from '../../../core/database/database';
 import { quoteIdentifier, type ColumnDescriptor } from '../../../core/persistence/column';
 import { toSqlValue } from '../../../core/persistence/column_kind';
-import type { SqlStatement } from '../../../core/persistence/connection';
+import type { SqlStatement, StatementResult } from '../../../core/persistence/connection';
+import { resultRows } from '../../../core/persistence/select_statement';
 import { SerialLock } from '../../../core/persistence/serial_lock';
 import type { SqlValue } from '../../../core/persistence/sql_value';
 import type { AnyTableDescriptor } from '../../../core/persistence/table_descriptor';
@@ -13,6 +14,7 @@ import { opfsFileSystem } from '../../../platform/opfs_file_system';
 import { joinPath } from '../../../platform/paths';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupValueError } from './backup_value_error';
+import { backupRowWriter } from './backup_row_text';
 import { jsonText, jsonTextAt, type JsonWritable } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
 import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
@@ -156,10 +158,8 @@ export class BackupService {
     for (const [index, key] of backupTableKeys.entries()) {
       const parts = [index === 0 ? '\n    ' : ',\n    ', jsonText(key), ': ['];
       let count = 0;
-      for await (const page of this._rowPages(this.database[key])) {
-        for (const row of page) {
-          parts.push(count++ === 0 ? '\n      ' : ',\n      ', jsonTextAt(row, '      '));
-        }
+      for await (const page of this._rowTextPages(this.database[key])) {
+        for (const row of page) parts.push(count++ === 0 ? '\n      ' : ',\n      ', row);
         yield parts.join('');
         parts.length = 0;
       }
@@ -307,18 +307,8 @@ export class BackupService {
    */
   private async *_rowPages(table: AnyTableDescriptor): AsyncGenerator<BackupRow[]> {
     const dateKeys = table.$columns.filter((c) => c.kind === 'dateTime').map((c) => c.field);
-    const from = quoteIdentifier(table.aliasedName);
-    let after: SqlValue = null;
-    for (;;) {
-      const where: string = after === null ? '' : `WHERE rowid > ? `;
-      const raw: Record<string, SqlValue>[] = await this.database
-        .customSelect(
-          `SELECT rowid AS ${quoteIdentifier(rowidColumn)}, * FROM ${from} ${where}ORDER BY rowid LIMIT ?`,
-          { variables: after === null ? [exportPageRows] : [after, exportPageRows] },
-        )
-        .get();
-      if (raw.length === 0) return;
-      yield raw.map((stored) => {
+    for await (const page of this._storedPages(table)) {
+      yield resultRows(page).map((stored) => {
         const json: BackupRow = table.map(stored).toJson();
         for (const key of dateKeys) {
           const millis = json[key];
@@ -326,8 +316,36 @@ export class BackupService {
         }
         return json;
       });
-      if (raw.length < exportPageRows) return;
-      after = raw[raw.length - 1]![rowidColumn]!;
+    }
+  }
+
+  /** The same rows as `_rowPages`, each already as its text in the JSON document. */
+  private async *_rowTextPages(table: AnyTableDescriptor): AsyncGenerator<string[]> {
+    let write: ((stored: readonly SqlValue[]) => string) | null = null;
+    for await (const { columns, rows } of this._storedPages(table)) {
+      write ??= backupRowWriter(table, columns);
+      yield rows.map(write);
+    }
+  }
+
+  /** The table's stored rows, a page at a time in rowid order, the rowid first in each. */
+  private async *_storedPages(table: AnyTableDescriptor): AsyncGenerator<StatementResult> {
+    const from = quoteIdentifier(table.aliasedName);
+    let after: SqlValue = null;
+    for (;;) {
+      const where: string = after === null ? '' : `WHERE rowid > ? `;
+      const [page] = await this.database.execute([
+        {
+          sql: `SELECT rowid AS ${quoteIdentifier(rowidColumn)}, * FROM ${from} ${where}ORDER BY rowid LIMIT ?`,
+          args: after === null ? [exportPageRows] : [after, exportPageRows],
+          returnRows: true,
+        },
+      ]);
+      const rows = page!.rows;
+      if (rows.length === 0) return;
+      yield page!;
+      if (rows.length < exportPageRows) return;
+      after = rows[rows.length - 1]![0]!;
     }
   }
 

@@ -72,7 +72,7 @@ function write(value: JsonWritable, indent: string, out: string[]): void {
 }
 
 /** JavaScript's own shortest round-trip digits, marked as a real when they look whole. */
-function realText(value: number): string {
+export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${value} as JSON`);
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
@@ -91,7 +91,8 @@ const shortEscapes: Record<string, string> = {
   '\t': '\\t',
 };
 
-function quote(text: string): string {
+/** The text as a JSON string, quotes included. */
+export function quote(text: string): string {
   if (!needsEscape.test(text)) return `"${text}"`;
   const parts: string[] = ['"'];
   for (let i = 0; i < text.length; i++) {
