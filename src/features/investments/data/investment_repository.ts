@@ -108,27 +108,47 @@ export class InvestmentRepository {
    * Adds money put in to both the invested amount and the current value, and records the
    * snapshot of the day `asOf` (default now) with the new totals.
    */
-  async addContribution(id: string, amount: number, options: { asOf?: Date } = {}): Promise<void> {
+  async addContribution(
+    id: string,
+    amount: number,
+    options: { asOf?: Date; context?: QueryContext } = {},
+  ): Promise<void> {
+    await this.addContributions(id, [{ amount, asOf: options.asOf ?? new Date() }], {
+      context: options.context,
+    });
+  }
+
+  /**
+   * Credits each amount in turn, exactly as one `addContribution` after another would: the
+   * holding ends with all of them, and each credit's day keeps a snapshot of the totals right
+   * after it. One read and one batch whatever the number, inside `context` when given.
+   */
+  async addContributions(
+    id: string,
+    credits: readonly { amount: number; asOf: Date }[],
+    options: { context?: QueryContext } = {},
+  ): Promise<void> {
+    if (credits.length === 0) return;
     const now = new Date();
-    const asOf = options.asOf ?? now;
-    await this.db.transaction(async (tx) => {
+    await (options.context ?? this.db).transaction(async (tx) => {
       const row = await this._byId(tx, id).getSingleOrNull();
       if (!row) throw new StateError('Cannot contribute to unknown investment ' + id);
-      const investedAmount = row.investedAmount + amount;
-      const currentValue = row.currentValue + amount;
-      await tx
-        .update(this.db.investments)
-        .where((t) => t.id.equals(id))
-        .write(new InvestmentsCompanion({ investedAmount, currentValue, updatedAt: now }));
-      await this._recordSnapshot(
-        tx,
-        asOf,
-        id,
-        investedAmount,
-        currentValue,
-        row.units,
-        row.currentPrice,
-      );
+      let investedAmount = row.investedAmount;
+      let currentValue = row.currentValue;
+      const snapshots = credits.map(({ amount, asOf }) => {
+        investedAmount += amount;
+        currentValue += amount;
+        return this._snapshot(asOf, id, investedAmount, currentValue, row.units, row.currentPrice);
+      });
+      await tx.batch((b) => {
+        b.update(
+          this.db.investments,
+          new InvestmentsCompanion({ investedAmount, currentValue, updatedAt: now }),
+          { where: (t) => t.id.equals(id) },
+        );
+        // A later credit on the same day replaces the earlier one's snapshot, as it would alone.
+        b.insertAll(this.db.investmentSnapshots, snapshots, { mode: InsertMode.insertOrReplace });
+      });
     });
   }
 
@@ -186,19 +206,31 @@ export class InvestmentRepository {
     units: number | null,
     price: number | null,
   ): Promise<void> {
-    await executor.into(this.db.investmentSnapshots).insert(
-      InvestmentSnapshotsCompanion.insert({
-        id: crypto.randomUUID(),
-        investmentId,
-        snapshotDate: startOfDay(date),
-        investedAmount,
-        currentValue,
-        units,
-        price,
-        createdAt: new Date(),
-      }),
-      { mode: InsertMode.insertOrReplace },
-    );
+    await executor
+      .into(this.db.investmentSnapshots)
+      .insert(this._snapshot(date, investmentId, investedAmount, currentValue, units, price), {
+        mode: InsertMode.insertOrReplace,
+      });
+  }
+
+  private _snapshot(
+    date: Date,
+    investmentId: string,
+    investedAmount: number,
+    currentValue: number,
+    units: number | null,
+    price: number | null,
+  ) {
+    return InvestmentSnapshotsCompanion.insert({
+      id: crypto.randomUUID(),
+      investmentId,
+      snapshotDate: startOfDay(date),
+      investedAmount,
+      currentValue,
+      units,
+      price,
+      createdAt: new Date(),
+    });
   }
 
   private async _setActive(id: string, isActive: boolean): Promise<void> {

@@ -160,9 +160,11 @@ export class SipRepository {
   async settle(
     installmentId: string,
     status: SipTransactionStatus,
-    options: { actualAmount?: number | null; unlessAlready?: boolean } = {},
+    options: { actualAmount?: number | null; unlessAlready?: boolean; context?: QueryContext } = {},
   ): Promise<boolean> {
-    let update = this.db.update(this.db.sipTransactions).where((t) => t.id.equals(installmentId));
+    let update = (options.context ?? this.db)
+      .update(this.db.sipTransactions)
+      .where((t) => t.id.equals(installmentId));
     // Lets a confirmation count once even when it is asked for twice.
     if (options.unlessAlready) update = update.where((t) => t.status.isNotValue(status.name));
     const changed = await update.write(
@@ -199,9 +201,50 @@ export class SipRepository {
       .go();
   }
 
+  /**
+   * Runs `body` in one transaction; the repositories' writes given its handle as their
+   * `context` commit or roll back together.
+   */
+  transaction<T>(body: (tx: QueryContext) => Promise<T>): Promise<T> {
+    return this.db.transaction(body);
+  }
+
+  /**
+   * Confirms every due installment of the SIP at its planned amount, in one batch; returns
+   * them as they were, oldest first. Inside `context` when given.
+   */
+  async confirmDue(
+    sipId: string,
+    options: { context?: QueryContext } = {},
+  ): Promise<SipTransactionRow[]> {
+    const context = options.context ?? this.db;
+    const due = await context
+      .select(this.db.sipTransactions)
+      .where((t) => t.sipId.equals(sipId))
+      .where((t) => t.status.equals(planned))
+      .where((t) => t.date.isSmallerOrEqualValue(new Date()))
+      .orderBy([(t) => t.date.asc()])
+      .get();
+    await context.batch((b) => {
+      for (const row of due) {
+        b.update(
+          this.db.sipTransactions,
+          new SipTransactionsCompanion({
+            status: completed,
+            actualAmount: row.plannedAmount,
+            units: null,
+            nav: null,
+          }),
+          { where: (t) => t.id.equals(row.id) },
+        );
+      }
+    });
+    return due;
+  }
+
   /** The SIP with that id, of any status, or null. */
-  getById(sipId: string): Promise<SipRow | null> {
-    return this.db
+  getById(sipId: string, options: { context?: QueryContext } = {}): Promise<SipRow | null> {
+    return (options.context ?? this.db)
       .select(this.db.sips)
       .where((t) => t.id.equals(sipId))
       .getSingleOrNull();

@@ -32,6 +32,7 @@ import { FinanceDates } from '../../../core/utils/date_utils';
 import { showAmountDialog } from '../../../shared/overlays/amount_dialog';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
+import { SavingButton, useSaving } from '../../../shared/overlays/saving_button';
 import { type IsShown, useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
 import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
@@ -184,6 +185,7 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
   const isShown = useIsShown();
   const now = new Date();
   const due = rows.filter((row) => isDue(row, now)).length;
+  const confirming = useSaving();
 
   const catchUp = async () => {
     let count = 0;
@@ -213,13 +215,14 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
           <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
             Confirming credits the linked investment as well.
           </Typography>
-          <Button
+          <SavingButton
             variant="contained"
-            onClick={() => void catchUp().catch(() => {})}
+            saving={confirming.saving}
+            onClick={() => confirming.run(catchUp)}
             sx={{ mt: 1.5 }}
           >
             Confirm all {due}
-          </Button>
+          </SavingButton>
         </Card>
       )}
       <SectionCard title="Installments">
