@@ -34,6 +34,7 @@ import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
 import { SavingButton, useSaving } from '../../../shared/overlays/saving_button';
 import { type IsShown, useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
+import { useGrowingList } from '../../../shared/widgets/growing_list';
 import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
@@ -186,6 +187,8 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
   const now = new Date();
   const due = rows.filter((row) => isDue(row, now)).length;
   const confirming = useSaving();
+  // Decades of monthly installments are drawn a few screens at a time.
+  const { shown, sentinel } = useGrowingList(rows.length);
 
   const catchUp = async () => {
     let count = 0;
@@ -227,10 +230,11 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
       )}
       <SectionCard title="Installments">
         <Box component="ul" aria-label="Installments" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {rows.map((row) => (
+          {rows.slice(0, shown).map((row) => (
             <InstallmentTile key={row.id} sip={sip} row={row} due={isDue(row, now)} />
           ))}
         </Box>
+        {sentinel}
       </SectionCard>
     </Box>
   );
