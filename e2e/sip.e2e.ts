@@ -199,7 +199,22 @@ describe('SIPs in the browser', () => {
     await page.getByRole('button', { name: /Parag Parikh Flexi Cap/ }).click();
     const confirm = page.getByRole('button', { name: 'Confirm all 313' });
     await confirm.waitFor();
+    // The database held by a transaction of the test's own, so the walk waits and its saving
+    // state stays up until the test lets go.
+    await page.evaluate(() => {
+      const held = new Promise<void>((resolve) => {
+        (window as unknown as { release: () => void }).release = resolve;
+      });
+      void window.__tallyway.database.transaction(() => held);
+    });
     await confirm.click();
+    await confirm.getByRole('progressbar', { name: 'Saving' }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    expect(await confirm.getAttribute('aria-busy')).toBe('true');
+    await confirm.click({ force: true });
+    await shoot(page, 'sip_detail_confirming');
+    expect(await overflowAt320(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
     await page.getByText('Confirmed 313 installment(s)').waitFor();
     await page
       .getByRole('region', { name: 'Awaiting confirmation' })

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isRepeatClick } from './repeat_click';
 
 /**
- * A button with the saving state: while `saving` it is disabled and shows a small spinner in
- * place of its label, keeping the label's width so that nothing around it moves.
+ * A button with the saving state: while `saving` it is disabled and busy and shows a small
+ * spinner in place of its label, keeping the label's width so that nothing around it moves.
  */
 export function SavingButton({
   saving,
@@ -19,17 +19,15 @@ export function SavingButton({
     <Button
       {...props}
       disabled={saving || disabled}
+      aria-busy={saving || undefined}
       onClick={(event) => {
         // The second click of a double tap is not a second request.
         if (isRepeatClick(event)) event.preventDefault();
         else onClick?.(event);
       }}
     >
-      <Box
-        component="span"
-        aria-hidden={saving || undefined}
-        sx={{ visibility: saving ? 'hidden' : 'visible' }}
-      >
+      {/* Transparent rather than hidden, so the button keeps its name while it saves. */}
+      <Box component="span" sx={{ opacity: saving ? 0 : 1 }}>
         {children}
       </Box>
       {saving && (
