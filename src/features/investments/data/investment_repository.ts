@@ -26,6 +26,16 @@ export interface NewInvestment {
   readonly premiumFrequency?: PremiumFrequency | null;
 }
 
+/** One snapshot's figures; its day is the local day of `date`. */
+interface SnapshotValues {
+  readonly date: Date;
+  readonly investmentId: string;
+  readonly investedAmount: number;
+  readonly currentValue: number;
+  readonly units: number | null;
+  readonly price: number | null;
+}
+
 /**
  * Holdings of every asset type and their value history: each change of value leaves one
  * snapshot for the day it refers to, written in the same transaction as the change.
@@ -63,15 +73,14 @@ export class InvestmentRepository {
           updatedAt: now,
         }),
       );
-      await this._recordSnapshot(
-        tx,
-        investment.purchaseDate,
-        id,
-        investment.investedAmount,
-        investment.currentValue,
-        investment.units ?? null,
-        null,
-      );
+      await this._recordSnapshot(tx, {
+        date: investment.purchaseDate,
+        investmentId: id,
+        investedAmount: investment.investedAmount,
+        currentValue: investment.currentValue,
+        units: investment.units ?? null,
+        price: null,
+      });
     });
     return id;
   }
@@ -92,15 +101,14 @@ export class InvestmentRepository {
         .update(this.db.investments)
         .where((t) => t.id.equals(id))
         .write(new InvestmentsCompanion({ currentValue: value, updatedAt: now }));
-      await this._recordSnapshot(
-        tx,
-        now,
-        id,
-        row.investedAmount,
-        value,
-        row.units,
-        row.currentPrice,
-      );
+      await this._recordSnapshot(tx, {
+        date: now,
+        investmentId: id,
+        investedAmount: row.investedAmount,
+        currentValue: value,
+        units: row.units,
+        price: row.currentPrice,
+      });
     });
   }
 
@@ -138,7 +146,14 @@ export class InvestmentRepository {
       const snapshots = credits.map(({ amount, asOf }) => {
         investedAmount += amount;
         currentValue += amount;
-        return this._snapshot(asOf, id, investedAmount, currentValue, row.units, row.currentPrice);
+        return this._snapshot({
+          date: asOf,
+          investmentId: id,
+          investedAmount,
+          currentValue,
+          units: row.units,
+          price: row.currentPrice,
+        });
       });
       await tx.batch((b) => {
         b.update(
@@ -197,30 +212,20 @@ export class InvestmentRepository {
   }
 
   /** Writes the snapshot of `date`'s day, replacing one already written for that day. */
-  private async _recordSnapshot(
-    executor: QueryContext,
-    date: Date,
-    investmentId: string,
-    investedAmount: number,
-    currentValue: number,
-    units: number | null,
-    price: number | null,
-  ): Promise<void> {
+  private async _recordSnapshot(executor: QueryContext, values: SnapshotValues): Promise<void> {
     await executor
       .into(this.db.investmentSnapshots)
-      .insert(this._snapshot(date, investmentId, investedAmount, currentValue, units, price), {
-        mode: InsertMode.insertOrReplace,
-      });
+      .insert(this._snapshot(values), { mode: InsertMode.insertOrReplace });
   }
 
-  private _snapshot(
-    date: Date,
-    investmentId: string,
-    investedAmount: number,
-    currentValue: number,
-    units: number | null,
-    price: number | null,
-  ) {
+  private _snapshot({
+    date,
+    investmentId,
+    investedAmount,
+    currentValue,
+    units,
+    price,
+  }: SnapshotValues) {
     return InvestmentSnapshotsCompanion.insert({
       id: crypto.randomUUID(),
       investmentId,
