@@ -206,6 +206,27 @@ describe('settings and backups', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snackGone(page);
 
+    // A row the database refuses, from the worker: which table, row and field, nothing replaced.
+    const orphan = JSON.parse(backupText) as { data: Record<string, unknown[]> };
+    orphan.data['goalAllocations'] = [
+      {
+        id: 'a',
+        goalId: 'gone',
+        sourceType: 'investment',
+        sourceId: 'x',
+        allocatedAmount: 50,
+        createdAt: '2025-01-01T00:00:00.000',
+        updatedAt: '2025-01-01T00:00:00.000',
+      },
+    ];
+    await pickFile(page, 'orphan.json', Buffer.from(JSON.stringify(orphan)));
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    expect(await snack(page)).toBe(
+      'Could not restore: goalAllocations row 1, goalId: no row of goals has the id "gone"',
+    );
+    expect(await banks(page)).toEqual(['Old Bank']);
+    await snackGone(page);
+
     // Another data set: cancelled first, then confirmed.
     const other = backupText.replaceAll('Old Bank', 'New Bank');
     await pickFile(page, 'other.json', Buffer.from(other));
@@ -236,6 +257,12 @@ describe('settings and backups', () => {
     await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await openOnPhone(browser, now);
     await go(page, '/');
+    // The empty dashboard's figures, and its try at the month's automatic snapshot (which an
+    // empty portfolio skips), are done before rows go in: one read half-way through the seed
+    // would record March's snapshot from half of them.
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Net worth' }).innerText())
+      .toContain('₹0');
     await seedBank(page, 'HDFC Bank');
     await go(page, '/more/reports');
 

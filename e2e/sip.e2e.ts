@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startBrowser } from './browser';
+import { startBrowser, waitForStatus } from './browser';
 import {
   eventually,
   go,
@@ -176,6 +176,88 @@ describe('SIPs in the browser', () => {
     // The dashboard no longer asks for installments.
     await go(page, '/');
     await page.getByRole('heading', { name: 'Net worth' }).first().waitFor();
+    expect(await page.getByText(/installments? to confirm/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('confirms 26 years of installments at once, each credited on its own day', async () => {
+    // 15 January 2026: a monthly SIP since 15 January 2000 has 313 installments due.
+    const today = new Date('2026-01-15T12:00:00+05:30');
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, today);
+    const errors = watchErrors(page);
+    await page.getByRole('region', { name: 'Net worth' }).getByText('₹0').first().waitFor();
+    await seedFund(page);
+    const start = new Date('2000-01-15T00:00:00+05:30');
+    await seed(page, {
+      sips: [
+        {
+          id: 'sip',
+          investmentId: 'fund',
+          amount: 5000,
+          frequency: 'monthly',
+          startDate: start,
+          nextDueDate: start,
+          status: 'active',
+          createdAt: start,
+          updatedAt: start,
+        },
+      ],
+    });
+    // The next start rolls the schedule forward and writes the installments.
+    await page.reload();
+    expect(await waitForStatus(page)).toBeNull();
+    await go(page, '/more/sip');
+    await page.getByText('313 installments to confirm', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /Parag Parikh Flexi Cap/ }).click();
+    const confirm = page.getByRole('button', { name: 'Confirm all 313' });
+    await confirm.waitFor();
+    // The database held by a transaction of the test's own, so the walk waits and its saving
+    // state stays up until the test lets go.
+    await page.evaluate(() => {
+      const held = new Promise<void>((resolve) => {
+        (window as unknown as { release: () => void }).release = resolve;
+      });
+      void window.__tallyway.database.transaction(() => held);
+    });
+    await confirm.click();
+    await confirm.getByRole('progressbar', { name: 'Saving' }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    expect(await confirm.getAttribute('aria-busy')).toBe('true');
+    await confirm.click({ force: true });
+    await shoot(page, 'sip_detail_confirming');
+    expect(await overflowAt320(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await page.getByText('Confirmed 313 installment(s)').waitFor();
+    await page
+      .getByRole('region', { name: 'Awaiting confirmation' })
+      .waitFor({ state: 'detached' });
+    await shoot(page, 'sip_detail_all_confirmed');
+
+    expect(await statuses(page)).toEqual(Array<string>(313).fill('completed'));
+    expect(await invested(page)).toBe(50000 + 313 * 5000);
+    // One snapshot a month, each holding what had been paid in up to that day.
+    const snapshots = await query(
+      page,
+      'SELECT snapshot_date AS day, invested_amount AS paid FROM investment_snapshots ORDER BY snapshot_date',
+    );
+    expect(snapshots).toHaveLength(313);
+    // Dates are stored as seconds.
+    expect(snapshots[0]).toEqual({ day: start.getTime() / 1000, paid: 55000 });
+    expect(snapshots[312]).toEqual({
+      day: new Date('2026-01-15T00:00:00+05:30').getTime() / 1000,
+      paid: 50000 + 313 * 5000,
+    });
+    expect(snapshots.every((row, i) => row['paid'] === 50000 + (i + 1) * 5000)).toBe(true);
+
+    // The list and the dashboard follow.
+    await go(page, '/more/sip');
+    const summary = page.locator('section').filter({ hasText: 'MONTHLY SIP' }).last();
+    await eventually(() => summary.innerText()).toMatch(/313 \/ 313[\s\S]*100%/);
+    await go(page, '/');
+    await eventually(() =>
+      page.getByRole('region', { name: 'Net worth' }).last().innerText(),
+    ).toContain('₹16,25,000');
     expect(await page.getByText(/installments? to confirm/).count()).toBe(0);
     expect(errors).toEqual([]);
   });

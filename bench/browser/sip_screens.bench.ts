@@ -86,7 +86,9 @@ describe('the SIP screens in Chromium', () => {
     };
     await home(page);
     const list = await measureScreen('/more/sip', 'Running SIPs', running);
-    const detail = await measureScreen(`/more/sip/${sipId}`, 'Installments', installments);
+    // The detail draws its first 40 installments at once, more as it is scrolled.
+    const drawn = Math.min(installments, 40);
+    const detail = await measureScreen(`/more/sip/${sipId}`, 'Installments', drawn);
 
     const row = (name: string, figures: ScreenFigures) => [
       name,
@@ -101,7 +103,7 @@ describe('the SIP screens in Chromium', () => {
         ['Screen', 'first visit (ms)', `warm (ms, median of ${runs})`, 'warm runs (ms)'],
         [
           row(`SIP list, ${running} running SIP tiles`, list),
-          row(`SIP detail, ${installments} monthly installments`, detail),
+          row(`SIP detail, ${installments} monthly installments (first ${drawn} drawn)`, detail),
         ],
       ),
     ].join('\n');

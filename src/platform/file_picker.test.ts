@@ -32,7 +32,7 @@ describe('a picked file', () => {
     const file = pickedFile('huge.json', maxReadableBytes + 1, read);
     await expect(file.readText()).rejects.toThrow(FileTooLargeError);
     await expect(file.readText()).rejects.toThrow(
-      /^it is 64 MB, larger than the 64 MB a backup can be$/,
+      /^it is 500 MB, larger than the 500 MB a backup can be$/,
     );
     expect(read).not.toHaveBeenCalled();
   });

@@ -17,23 +17,27 @@ export interface FilePicker {
 }
 
 /**
- * The largest file read whole. A backup is decoded and checked in memory at several times its
- * size, which a phone's browser tab cannot afford much beyond this.
+ * The largest file read whole, and so the largest backup the app writes. A file is read as one
+ * string, and a browser's strings end a little above 512 MiB (2^29 - 24 UTF-16 units in V8);
+ * UTF-8 never takes fewer bytes than UTF-16 units, so a file within this always fits. A heavy
+ * user's backup is about 10 MB.
  */
-export const maxReadableBytes = 64 * 1024 * 1024;
+export const maxReadableBytes = 500 * 1024 * 1024;
 
 /** A file too large to read safely; its message says so. */
 export class FileTooLargeError extends Error {
   override readonly name = 'FileTooLargeError';
 
   constructor(readonly size: number) {
-    super(
-      `it is ${megabytes(size)} MB, larger than the ${megabytes(maxReadableBytes)} MB a backup can be`,
-    );
+    super(`it is ${megabytes(size)} MB, ${overTheLimit}`);
   }
 }
 
-function megabytes(bytes: number): string {
+/** What a file, read or about to be written, over `maxReadableBytes` is told it is. */
+export const overTheLimit = `larger than the ${megabytes(maxReadableBytes)} MB a backup can be`;
+
+/** Bytes as megabytes for a message: "161", "9.6". */
+export function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 10 ? String(Math.round(mb)) : mb.toFixed(1);
 }

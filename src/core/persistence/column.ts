@@ -34,18 +34,22 @@ export interface Selectable<V> {
   read(stored: SqlValue): V;
 }
 
-/** An aggregate over one column; NULL when no row is counted in. */
+/** An aggregate over one column (or a column standing in for its NULLs); see each for NULL. */
 export class Aggregate<V> extends Expression<V> implements Selectable<V> {
   constructor(
     private readonly fn: string,
     private readonly column: ColumnDescriptor,
     private readonly decode: (stored: SqlValue) => V,
+    private readonly orElse: ColumnDescriptor | null = null,
   ) {
     super();
   }
 
   writeInto(): string {
-    return `${this.fn}(${this.column.writeInto()})`;
+    const value = this.orElse
+      ? `COALESCE(${this.column.writeInto()}, ${this.orElse.writeInto()})`
+      : this.column.writeInto();
+    return `${this.fn}(${value})`;
   }
 
   read(stored: SqlValue): V {
@@ -114,6 +118,14 @@ export class ColumnDescriptor<V = unknown> extends Expression<V> implements Sele
   /** The rows whose value is not NULL. */
   count(): Aggregate<number> {
     return new Aggregate('COUNT', this, (stored) => Number(stored ?? 0));
+  }
+
+  /**
+   * The sum of a real column's values, 0 over no rows. A row whose value is NULL counts with
+   * `orElse`'s value instead, when given (the amount paid, else the amount planned).
+   */
+  total(options: { orElse?: ColumnDescriptor<V> } = {}): Aggregate<number> {
+    return new Aggregate('TOTAL', this, (stored) => Number(stored ?? 0), options.orElse ?? null);
   }
 
   private aggregate(fn: string): Aggregate<V | null> {

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { invalidatePortfolio } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
 import { useOverlay, useOverlays } from './overlay_host';
-import { isRepeatClick } from './repeat_click';
+import { SavingButton } from './saving_button';
 
 /** The text of an error as the user sees it. */
 export function errorMessage(error: unknown): string {
@@ -115,21 +113,8 @@ export function EntrySheet({
 /** A full-width submit button that shows a small spinner while its form saves. */
 export function SaveButton({ saving, label }: { saving: boolean; label: string }) {
   return (
-    <Button
-      type="submit"
-      variant="contained"
-      fullWidth
-      disabled={saving}
-      onClick={(event) => {
-        if (isRepeatClick(event)) event.preventDefault();
-      }}
-      sx={{ mt: 2.5 }}
-    >
-      {saving ? (
-        <CircularProgress size={18} thickness={4.9} aria-label="Saving" color="inherit" />
-      ) : (
-        label
-      )}
-    </Button>
+    <SavingButton type="submit" variant="contained" fullWidth saving={saving} sx={{ mt: 2.5 }}>
+      {label}
+    </SavingButton>
   );
 }

@@ -26,6 +26,16 @@ export interface NewInvestment {
   readonly premiumFrequency?: PremiumFrequency | null;
 }
 
+/** One snapshot's figures; its day is the local day of `date`. */
+interface SnapshotValues {
+  readonly date: Date;
+  readonly investmentId: string;
+  readonly investedAmount: number;
+  readonly currentValue: number;
+  readonly units: number | null;
+  readonly price: number | null;
+}
+
 /**
  * Holdings of every asset type and their value history: each change of value leaves one
  * snapshot for the day it refers to, written in the same transaction as the change.
@@ -63,15 +73,14 @@ export class InvestmentRepository {
           updatedAt: now,
         }),
       );
-      await this._recordSnapshot(
-        tx,
-        investment.purchaseDate,
-        id,
-        investment.investedAmount,
-        investment.currentValue,
-        investment.units ?? null,
-        null,
-      );
+      await this._recordSnapshot(tx, {
+        date: investment.purchaseDate,
+        investmentId: id,
+        investedAmount: investment.investedAmount,
+        currentValue: investment.currentValue,
+        units: investment.units ?? null,
+        price: null,
+      });
     });
     return id;
   }
@@ -92,15 +101,14 @@ export class InvestmentRepository {
         .update(this.db.investments)
         .where((t) => t.id.equals(id))
         .write(new InvestmentsCompanion({ currentValue: value, updatedAt: now }));
-      await this._recordSnapshot(
-        tx,
-        now,
-        id,
-        row.investedAmount,
-        value,
-        row.units,
-        row.currentPrice,
-      );
+      await this._recordSnapshot(tx, {
+        date: now,
+        investmentId: id,
+        investedAmount: row.investedAmount,
+        currentValue: value,
+        units: row.units,
+        price: row.currentPrice,
+      });
     });
   }
 
@@ -108,27 +116,54 @@ export class InvestmentRepository {
    * Adds money put in to both the invested amount and the current value, and records the
    * snapshot of the day `asOf` (default now) with the new totals.
    */
-  async addContribution(id: string, amount: number, options: { asOf?: Date } = {}): Promise<void> {
+  async addContribution(
+    id: string,
+    amount: number,
+    options: { asOf?: Date; context?: QueryContext } = {},
+  ): Promise<void> {
+    await this.addContributions(id, [{ amount, asOf: options.asOf ?? new Date() }], {
+      context: options.context,
+    });
+  }
+
+  /**
+   * Credits each amount in turn, exactly as one `addContribution` after another would: the
+   * holding ends with all of them, and each credit's day keeps a snapshot of the totals right
+   * after it. One read and one batch whatever the number, inside `context` when given.
+   */
+  async addContributions(
+    id: string,
+    credits: readonly { amount: number; asOf: Date }[],
+    options: { context?: QueryContext } = {},
+  ): Promise<void> {
+    if (credits.length === 0) return;
     const now = new Date();
-    const asOf = options.asOf ?? now;
-    await this.db.transaction(async (tx) => {
+    await (options.context ?? this.db).transaction(async (tx) => {
       const row = await this._byId(tx, id).getSingleOrNull();
       if (!row) throw new StateError('Cannot contribute to unknown investment ' + id);
-      const investedAmount = row.investedAmount + amount;
-      const currentValue = row.currentValue + amount;
-      await tx
-        .update(this.db.investments)
-        .where((t) => t.id.equals(id))
-        .write(new InvestmentsCompanion({ investedAmount, currentValue, updatedAt: now }));
-      await this._recordSnapshot(
-        tx,
-        asOf,
-        id,
-        investedAmount,
-        currentValue,
-        row.units,
-        row.currentPrice,
-      );
+      let investedAmount = row.investedAmount;
+      let currentValue = row.currentValue;
+      const snapshots = credits.map(({ amount, asOf }) => {
+        investedAmount += amount;
+        currentValue += amount;
+        return this._snapshot({
+          date: asOf,
+          investmentId: id,
+          investedAmount,
+          currentValue,
+          units: row.units,
+          price: row.currentPrice,
+        });
+      });
+      await tx.batch((b) => {
+        b.update(
+          this.db.investments,
+          new InvestmentsCompanion({ investedAmount, currentValue, updatedAt: now }),
+          { where: (t) => t.id.equals(id) },
+        );
+        // A later credit on the same day replaces the earlier one's snapshot, as it would alone.
+        b.insertAll(this.db.investmentSnapshots, snapshots, { mode: InsertMode.insertOrReplace });
+      });
     });
   }
 
@@ -177,28 +212,30 @@ export class InvestmentRepository {
   }
 
   /** Writes the snapshot of `date`'s day, replacing one already written for that day. */
-  private async _recordSnapshot(
-    executor: QueryContext,
-    date: Date,
-    investmentId: string,
-    investedAmount: number,
-    currentValue: number,
-    units: number | null,
-    price: number | null,
-  ): Promise<void> {
-    await executor.into(this.db.investmentSnapshots).insert(
-      InvestmentSnapshotsCompanion.insert({
-        id: crypto.randomUUID(),
-        investmentId,
-        snapshotDate: startOfDay(date),
-        investedAmount,
-        currentValue,
-        units,
-        price,
-        createdAt: new Date(),
-      }),
-      { mode: InsertMode.insertOrReplace },
-    );
+  private async _recordSnapshot(executor: QueryContext, values: SnapshotValues): Promise<void> {
+    await executor
+      .into(this.db.investmentSnapshots)
+      .insert(this._snapshot(values), { mode: InsertMode.insertOrReplace });
+  }
+
+  private _snapshot({
+    date,
+    investmentId,
+    investedAmount,
+    currentValue,
+    units,
+    price,
+  }: SnapshotValues) {
+    return InvestmentSnapshotsCompanion.insert({
+      id: crypto.randomUUID(),
+      investmentId,
+      snapshotDate: startOfDay(date),
+      investedAmount,
+      currentValue,
+      units,
+      price,
+      createdAt: new Date(),
+    });
   }
 
   private async _setActive(id: string, isActive: boolean): Promise<void> {

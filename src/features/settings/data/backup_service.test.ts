@@ -5,7 +5,6 @@ import {
   CashAccountsCompanion,
   InvestmentSnapshotsCompanion,
 } from '../../../core/database/table_types';
-import { SqliteError } from '../../../core/persistence/errors';
 import type { AppFileSystem } from '../../../platform/app_file_system';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
 import { at, fillEveryTable, fillSmall, newDatabase } from './backup_fixtures';
@@ -422,10 +421,38 @@ describe('restore', () => {
     ['real given empty text', 'investments', 0, 'investedAmount', '', BackupValueError],
     ['real given a boolean', 'investments', 0, 'investedAmount', false, BackupValueError],
     ['real too large for a double', 'investments', 0, 'investedAmount', 'HUGE', BackupValueError],
-    ['boolean given "yes"', 'investments', 0, 'isActive', 'yes', SqliteError],
-    ['boolean given "2"', 'investments', 0, 'isActive', '2', SqliteError],
-    ['boolean given 2', 'investments', 0, 'isActive', 2, SqliteError],
-    ['boolean given 0.5', 'cashAccounts', 0, 'isZakatable', 0.5, SqliteError],
+    [
+      'boolean given "yes"',
+      'investments',
+      0,
+      'isActive',
+      'yes',
+      'investments row 1, isActive: expected true or false',
+    ],
+    [
+      'boolean given "2"',
+      'investments',
+      0,
+      'isActive',
+      '2',
+      'investments row 1, isActive: expected true or false',
+    ],
+    [
+      'boolean given 2',
+      'investments',
+      0,
+      'isActive',
+      2,
+      'investments row 1, isActive: expected true or false',
+    ],
+    [
+      'boolean given 0.5',
+      'cashAccounts',
+      0,
+      'isZakatable',
+      0.5,
+      'cashAccounts row 1, isZakatable: expected true or false',
+    ],
     ['object as a value', 'investments', 1, 'notes', { text: 'x' }, BackupValueError],
     ['list as a value', 'goals', 0, 'name', ['Ghar'], BackupValueError],
     [
@@ -440,11 +467,46 @@ describe('restore', () => {
     ['date as a fraction of milliseconds', 'sips', 0, 'startDate', 1.5, BackupValueError],
     ['date past the range of dates', 'sips', 0, 'startDate', 8.64e15 + 1, BackupValueError],
     ['date as a boolean', 'sips', 0, 'startDate', true, BackupValueError],
-    ['required column missing', 'goals', 0, 'name', undefined, SqliteError],
-    ['required column null', 'goals', 0, 'targetDate', null, SqliteError],
-    ['missing parent', 'investmentSnapshots', 1, 'investmentId', 'nobody', SqliteError],
-    ['missing grandparent', 'sips', 0, 'investmentId', 'nobody', SqliteError],
-    ['failure on the last table', 'appSettings', 1, 'value', undefined, SqliteError],
+    [
+      'required column missing',
+      'goals',
+      0,
+      'name',
+      undefined,
+      'goals row 1, name: a value is required',
+    ],
+    [
+      'required column null',
+      'goals',
+      0,
+      'targetDate',
+      null,
+      'goals row 1, targetDate: a value is required',
+    ],
+    [
+      'missing parent',
+      'investmentSnapshots',
+      1,
+      'investmentId',
+      'nobody',
+      'investmentSnapshots row 2, investmentId: no row of investments has the id "nobody"',
+    ],
+    [
+      'missing grandparent',
+      'sips',
+      0,
+      'investmentId',
+      'nobody',
+      'sips row 1, investmentId: no row of investments has the id "nobody"',
+    ],
+    [
+      'failure on the last table',
+      'appSettings',
+      1,
+      'value',
+      undefined,
+      'appSettings row 2, value: a value is required',
+    ],
   ])(
     'fails on a %s and leaves every table as it was',
     async (_, table, index, key, value, kind) => {
@@ -454,7 +516,8 @@ describe('restore', () => {
       data[table]![index]![key] = value;
       const text = backupText(data).replace('"HUGE"', '1e400');
       const notify = vi.spyOn(db, 'notifyUpdates');
-      await expect(service.restoreFromJson(text)).rejects.toThrow(kind as typeof Error);
+      // A class, or the message that names the table, the row and the field.
+      await expect(service.restoreFromJson(text)).rejects.toThrow(kind as typeof Error | string);
       expect(await contents()).toEqual(before);
       expect(notify).not.toHaveBeenCalled();
     },
@@ -495,7 +558,9 @@ describe('restore', () => {
   it('fails on an empty row object', async () => {
     await fillSmall(db);
     const before = await contents();
-    await expect(service.restoreFromJson(backupText({ goals: [{}] }))).rejects.toThrow(SqliteError);
+    await expect(service.restoreFromJson(backupText({ goals: [{}] }))).rejects.toThrow(
+      /^goals row 1, \w+: a value is required$/,
+    );
     expect(await contents()).toEqual(before);
   });
 

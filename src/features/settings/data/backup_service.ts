@@ -1,8 +1,9 @@
 import type { AppDatabase } from '../../../core/database/database';
 import { quoteIdentifier, type ColumnDescriptor } from '../../../core/persistence/column';
 import { toSqlValue } from '../../../core/persistence/column_kind';
-import type { SqlStatement, StatementResult } from '../../../core/persistence/connection';
+import type { StatementResult } from '../../../core/persistence/connection';
 import { resultRows } from '../../../core/persistence/select_statement';
+import { SqliteError } from '../../../core/persistence/errors';
 import { SerialLock } from '../../../core/persistence/serial_lock';
 import type { SqlValue } from '../../../core/persistence/sql_value';
 import type { AnyTableDescriptor } from '../../../core/persistence/table_descriptor';
@@ -15,6 +16,7 @@ import { joinPath } from '../../../platform/paths';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupValueError } from './backup_value_error';
 import { backupRowWriter } from './backup_row_text';
+import { describeRefusal, type RestoredRow } from './restore_refusal';
 import { jsonText, jsonTextAt, type JsonWritable } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
 import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
@@ -215,10 +217,27 @@ export class BackupService {
         let index = 0;
         for (const batch of rows.batches(restoreBatchRows)) {
           // A value that does not fit ends the transaction, and so changes nothing.
-          const statements = this._insert(key, batch, index);
+          const inserts = this._insert(key, batch, index);
           index += batch.length;
-          if (statements.length > 0) await tx.execute(statements);
-          written[key] += statements.length;
+          if (inserts.length === 0) continue;
+          try {
+            // All of the batch or none of it, so that a refusal can be looked into row by row.
+            await tx.execute(
+              inserts.map((insert) => insert.statement),
+              { atomic: true },
+            );
+          } catch (error) {
+            if (!(error instanceof SqliteError)) throw error;
+            throw await describeRefusal(tx, {
+              key,
+              table: this.database[key],
+              rows: inserts,
+              error,
+              keyOf: (sqlName) =>
+                backupTableKeys.find((k) => this.database[k].aliasedName === sqlName) ?? sqlName,
+            });
+          }
+          written[key] += inserts.length;
         }
       }
       return written;
@@ -355,20 +374,22 @@ export class BackupService {
    * is left to its default. Values are bound, never written into the SQL. `first` is the index
    * of the first of `rows` in its table, for the messages.
    */
-  private _insert(key: BackupTableKey, rows: readonly JsonNode[], first: number): SqlStatement[] {
+  private _insert(key: BackupTableKey, rows: readonly JsonNode[], first: number): RestoredRow[] {
     const table: AnyTableDescriptor = this.database[key];
     const columns = table.$columns;
     const into = `INSERT OR REPLACE INTO ${quoteIdentifier(table.aliasedName)}`;
     // Rows of one table mostly name the same columns; they share one SQL text.
     const sqlByColumns = new Map<string, string>();
-    const statements: SqlStatement[] = [];
+    const inserts: RestoredRow[] = [];
     rows.forEach((element, index) => {
       if (!(element instanceof Map)) return;
+      const givenColumns: string[] = [];
       const names: string[] = [];
       const args: SqlValue[] = [];
       for (const column of columns) {
         const given = element.get(column.field) ?? element.get(column.name) ?? null;
         if (given === null) continue;
+        givenColumns.push(column.name);
         names.push(quoteIdentifier(column.name));
         args.push(columnValue(column, given, `${key} row ${first + index + 1}`));
       }
@@ -381,9 +402,9 @@ export class BackupService {
             : `${into} (${list}) VALUES (${names.map(() => '?').join(', ')})`;
         sqlByColumns.set(list, sql);
       }
-      statements.push({ sql, args });
+      inserts.push({ statement: { sql, args }, row: first + index + 1, columns: givenColumns });
     });
-    return statements;
+    return inserts;
   }
 
   private _csvLine(values: readonly (string | number | boolean | null)[]): string {

@@ -184,7 +184,12 @@ describe('restoring a backup file', () => {
     [
       'a row the database refuses',
       '{"app": "Tallyway", "format": 2, "data": {"cashAccounts": [{"id": "x"}]}}',
-      /^Could not restore: /,
+      /^Could not restore: cashAccounts row 1, \w+: a value is required$/,
+    ],
+    [
+      'a row whose parent is missing',
+      '{"app": "Tallyway", "format": 2, "data": {"goals": [], "goalAllocations": [{"id": "a", "goalId": "gone", "sourceType": "investment", "sourceId": "x", "allocatedAmount": 50.0, "createdAt": "2025-01-01T00:00:00.000", "updatedAt": "2025-01-01T00:00:00.000"}]}}',
+      'Could not restore: goalAllocations row 1, goalId: no row of goals has the id "gone"',
     ],
   ])('refuses %s with its message and keeps the data', async (_, text, message) => {
     const db = newDatabase();

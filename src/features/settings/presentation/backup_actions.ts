@@ -6,6 +6,7 @@ import {
   shareTargetProvider,
 } from '../../../core/providers/platform_providers';
 import { FinanceDates } from '../../../core/utils/date_utils';
+import { maxReadableBytes, megabytes, overTheLimit } from '../../../platform/file_picker';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { errorMessage } from '../../../shared/overlays/entry_sheet';
 import type { Overlays } from '../../../shared/overlays/overlay_host';
@@ -31,7 +32,14 @@ export function fileDate(now: Date = new Date()): string {
 /** Shares the whole data set as one JSON backup file. */
 export async function exportBackup({ overlays, store }: BackupActionContext): Promise<void> {
   try {
-    const { parts, total } = await backupFileParts(newBackupService(store));
+    const { parts, bytes, total } = await backupFileParts(newBackupService(store));
+    // A file the app could not read back is not handed out as a backup.
+    if (bytes > maxReadableBytes) {
+      overlays.snack(
+        `Could not export: the backup would be ${megabytes(bytes)} MB, ${overTheLimit}`,
+      );
+      return;
+    }
     const now = new Date();
     const date = fileDate(now);
     const name = `tallyway-backup-${date}.json`;

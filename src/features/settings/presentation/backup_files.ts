@@ -3,15 +3,15 @@ import type { BackupService } from '../data/backup_service';
 /** A file's content in pieces, as a `Blob` takes it; no pieces for an empty file. */
 export type FileParts = readonly BlobPart[];
 
-/** The backup document for its file, and the records it holds per table. */
+/** The backup document for its file, its size in bytes, and the records it holds. */
 export async function backupFileParts(
   service: BackupService,
-): Promise<{ parts: FileParts; total: number }> {
+): Promise<{ parts: FileParts; bytes: number; total: number }> {
   // Written a page of rows at a time, so the whole text is never held at once.
   const json = await service.exportToJsonBlob();
   const counts = await service.summarise();
   const total = Object.values(counts).reduce((sum, count) => sum + count, 0);
-  return { parts: [json], total };
+  return { parts: [json], bytes: json.size, total };
 }
 
 /** One CSV file per table key (such as "cashAccounts.csv"), in export order. */

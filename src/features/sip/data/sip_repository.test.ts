@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipStatus, SipTransactionStatus } from '../../../core/constants/enums';
-import type { AppDatabase } from '../../../core/database/database';
+import { AppDatabase } from '../../../core/database/database';
+import type { DatabaseConnection } from '../../../core/persistence/connection';
+import { openMemoryConnection } from '../../../core/persistence/memory_connection';
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase, watchEveryTable } from '../../../core/database/test_fixtures';
 import { SipRepository } from './sip_repository';
@@ -367,6 +369,18 @@ describe('figures', () => {
     expect(summary.completionLabel).toBe('3 / 4');
   });
 
+  it('gives zeros when there are no installments', async () => {
+    await db.delete(db.sipTransactions).go();
+
+    expect(await sips.summary()).toMatchObject({
+      investedThisYear: 0,
+      completedCount: 0,
+      skippedCount: 0,
+      dueCount: 0,
+    });
+    expect(await sips.contributionsBetween(at(2025, 1, 1), at(2025, 12, 31))).toBe(0);
+  });
+
   it('starts the year on the April before a date in January to March', async () => {
     vi.setSystemTime(at(2026, 2, 10, 9));
 
@@ -391,5 +405,59 @@ describe('figures', () => {
       2500 + 2200 + 2000,
     );
     expect(await sips.contributionsBetween(at(2025, 4, 2), at(2025, 6, 30))).toBe(2000);
+  });
+});
+
+describe('figures over decades of installments', () => {
+  it('are worked out by the database, reading a few values rather than every installment', async () => {
+    const memory = await openMemoryConnection();
+    let installmentRowsRead = 0;
+    const counting: DatabaseConnection = {
+      async execute(statements, options) {
+        const results = await memory.execute(statements, options);
+        statements.forEach((statement, i) => {
+          if (statement.sql.includes('"sip_transactions"')) {
+            installmentRowsRead += results[i]!.rows.length;
+          }
+        });
+        return results;
+      },
+    };
+    const countedDb = new AppDatabase({ open: async () => counting });
+    const counted = new SipRepository(countedDb);
+    await countedDb.into(countedDb.investments).insert(investment('fund'));
+    vi.setSystemTime(at(1976, 1, 10, 9));
+    const sipId = await counted.create({
+      frequency: SipFrequency.monthly,
+      investmentId: 'fund',
+      startDate: at(1976, 1, 10),
+      amount: 1000,
+    });
+    vi.setSystemTime(now);
+    await counted.rollForward();
+    // Everything up to March 2025 paid (every tenth month at 1,500), April skipped, May and
+    // June due: 591 paid, 1 skipped, 2 due.
+    const rows = (await counted.transactionsFor(sipId)).reverse();
+    for (const [i, row] of rows.entries()) {
+      if (row.date < at(2025, 4, 1)) {
+        await counted.settle(row.id, SipTransactionStatus.completed, {
+          actualAmount: i % 10 === 0 ? 1500 : null,
+        });
+      } else if (row.date < at(2025, 5, 1)) {
+        await counted.settle(row.id, SipTransactionStatus.skipped);
+      }
+    }
+    installmentRowsRead = 0;
+
+    expect(await counted.summary()).toMatchObject({
+      investedThisYear: 0,
+      completedCount: 591,
+      skippedCount: 1,
+      dueCount: 2,
+    });
+    expect(await counted.contributionsBetween(at(2024, 4, 1), at(2025, 3, 31))).toBe(
+      12 * 1000 + 2 * 500,
+    );
+    expect(installmentRowsRead).toBeLessThan(10);
   });
 });

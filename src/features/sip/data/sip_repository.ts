@@ -59,9 +59,6 @@ function dayOf(date: Date): Date {
 
 const monthsOf = (frequency: SipFrequency) => frequency.months ?? 1;
 
-/** What a confirmed installment counts for: the amount paid, else the amount planned. */
-const paidAmount = (row: SipTransactionRow) => row.actualAmount ?? row.plannedAmount;
-
 /**
  * SIPs and their installments: creating a SIP with its schedule, rolling schedules forward as
  * time passes, settling installments and the figures the screens need. Confirming an
@@ -160,9 +157,11 @@ export class SipRepository {
   async settle(
     installmentId: string,
     status: SipTransactionStatus,
-    options: { actualAmount?: number | null; unlessAlready?: boolean } = {},
+    options: { actualAmount?: number | null; unlessAlready?: boolean; context?: QueryContext } = {},
   ): Promise<boolean> {
-    let update = this.db.update(this.db.sipTransactions).where((t) => t.id.equals(installmentId));
+    let update = (options.context ?? this.db)
+      .update(this.db.sipTransactions)
+      .where((t) => t.id.equals(installmentId));
     // Lets a confirmation count once even when it is asked for twice.
     if (options.unlessAlready) update = update.where((t) => t.status.isNotValue(status.name));
     const changed = await update.write(
@@ -199,9 +198,50 @@ export class SipRepository {
       .go();
   }
 
+  /**
+   * Runs `body` in one transaction; the repositories' writes given its handle as their
+   * `context` commit or roll back together.
+   */
+  transaction<T>(body: (tx: QueryContext) => Promise<T>): Promise<T> {
+    return this.db.transaction(body);
+  }
+
+  /**
+   * Confirms every due installment of the SIP at its planned amount, in one batch; returns
+   * them as they were, oldest first. Inside `context` when given.
+   */
+  async confirmDue(
+    sipId: string,
+    options: { context?: QueryContext } = {},
+  ): Promise<SipTransactionRow[]> {
+    const context = options.context ?? this.db;
+    const due = await context
+      .select(this.db.sipTransactions)
+      .where((t) => t.sipId.equals(sipId))
+      .where((t) => t.status.equals(planned))
+      .where((t) => t.date.isSmallerOrEqualValue(new Date()))
+      .orderBy([(t) => t.date.asc()])
+      .get();
+    await context.batch((b) => {
+      for (const row of due) {
+        b.update(
+          this.db.sipTransactions,
+          new SipTransactionsCompanion({
+            status: completed,
+            actualAmount: row.plannedAmount,
+            units: null,
+            nav: null,
+          }),
+          { where: (t) => t.id.equals(row.id) },
+        );
+      }
+    });
+    return due;
+  }
+
   /** The SIP with that id, of any status, or null. */
-  getById(sipId: string): Promise<SipRow | null> {
-    return this.db
+  getById(sipId: string, options: { context?: QueryContext } = {}): Promise<SipRow | null> {
+    return (options.context ?? this.db)
       .select(this.db.sips)
       .where((t) => t.id.equals(sipId))
       .getSingleOrNull();
@@ -234,53 +274,72 @@ export class SipRepository {
 
   /** Every due installment (planned, dated up to now) of every SIP, oldest first. */
   pendingInstallments(): Promise<SipTransactionRow[]> {
-    return this.db
-      .select(this.db.sipTransactions)
-      .where((t) => t.status.equals(planned))
-      .where((t) => t.date.isSmallerOrEqualValue(new Date()))
+    return this.due()
       .orderBy([(t) => t.date.asc()])
       .get();
   }
 
+  private due() {
+    return this.db
+      .select(this.db.sipTransactions)
+      .where((t) => t.status.equals(planned))
+      .where((t) => t.date.isSmallerOrEqualValue(new Date()));
+  }
+
   /** Due installments per SIP id; SIPs with none are left out. */
   async dueCountsBySip(): Promise<Map<string, number>> {
-    const counts = new Map<string, number>();
-    for (const row of await this.pendingInstallments()) {
-      counts.set(row.sipId, (counts.get(row.sipId) ?? 0) + 1);
-    }
-    return counts;
+    return new Map(
+      await this.due()
+        .columns((t) => [t.sipId, t.id.count()])
+        .groupBy((t) => [t.sipId])
+        .get(),
+    );
   }
 
   /** What was confirmed from `from` to `to`, both included. */
   async contributionsBetween(from: Date, to: Date): Promise<number> {
-    const rows = await this.db
+    const [[total] = [0]] = await this.db
       .select(this.db.sipTransactions)
       .where((t) => t.status.equals(completed))
       .where((t) => t.date.isBetweenValues(from, to))
+      .columns((t) => [t.actualAmount.total({ orElse: t.plannedAmount })])
       .get();
-    return rows.reduce((sum, row) => sum + paidAmount(row), 0);
+    return total;
   }
 
-  /** The summary figures over every SIP and installment, as of now. */
+  /**
+   * The summary figures over every SIP and installment, as of now: counts and sums worked out
+   * by the database, so the installments themselves are never read.
+   */
   async summary(): Promise<SipSummary> {
     const yearStart = FinanceDates.financialYearStart(FinanceDates.financialYearOf(new Date()));
     const monthlyCommitment = (await this.getActive()).reduce(
       (sum, sip) => sum + sip.amount / monthsOf(SipFrequency.fromName(sip.frequency)),
       0,
     );
-    const settled = await this.db
+    const byStatus = new Map(
+      await this.db
+        .select(this.db.sipTransactions)
+        .where((t) => t.status.isIn([completed, skipped]))
+        .columns((t) => [t.status, t.id.count()])
+        .groupBy((t) => [t.status])
+        .get(),
+    );
+    const [[investedThisYear] = [0]] = await this.db
       .select(this.db.sipTransactions)
-      .where((t) => t.status.isIn([completed, skipped]))
+      .where((t) => t.status.equals(completed))
+      .where((t) => t.date.isBiggerOrEqualValue(yearStart))
+      .columns((t) => [t.actualAmount.total({ orElse: t.plannedAmount })])
       .get();
-    const confirmed = settled.filter((row) => row.status === completed);
+    const [[dueCount] = [0]] = await this.due()
+      .columns((t) => [t.id.count()])
+      .get();
     return new SipSummary({
       monthlyCommitment,
-      investedThisYear: confirmed
-        .filter((row) => row.date >= yearStart)
-        .reduce((sum, row) => sum + paidAmount(row), 0),
-      completedCount: confirmed.length,
-      skippedCount: settled.length - confirmed.length,
-      dueCount: (await this.pendingInstallments()).length,
+      investedThisYear,
+      completedCount: byStatus.get(completed) ?? 0,
+      skippedCount: byStatus.get(skipped) ?? 0,
+      dueCount,
     });
   }
 

@@ -15,10 +15,10 @@ export class SipService {
   ) {}
 
   /**
-   * Confirms one installment at `amount` and credits the investment on the installment's `date`.
-   * Throws a `StateError` for an unknown SIP and an `ArgumentError` for an amount that is not a
-   * finite number, both before writing anything. The two writes are not one transaction: when
-   * crediting fails, the installment stays confirmed.
+   * Confirms one installment at `amount` and credits the investment on the installment's `date`,
+   * in one transaction: a credit that fails leaves the installment unconfirmed. Throws a
+   * `StateError` for an unknown SIP and an `ArgumentError` for an amount that is not a finite
+   * number, both before writing anything.
    */
   async markCompleted(installment: {
     date: Date;
@@ -27,16 +27,20 @@ export class SipService {
     amount: number;
   }): Promise<void> {
     const { date, sipId, installmentId, amount } = installment;
-    // Checked first: the credit would refuse it after the installment was already settled.
     if (!Number.isFinite(amount)) throw new ArgumentError(`Not an amount: ${amount}`);
-    const sip = await this.sips.getById(sipId);
-    if (!sip) throw new StateError('Unknown SIP ' + sipId);
-    // An installment already confirmed (a second tap, a second tab of work) is not paid twice.
-    const settled = await this.sips.settle(installmentId, SipTransactionStatus.completed, {
-      actualAmount: amount,
-      unlessAlready: true,
+    await this.sips.transaction(async (context) => {
+      const sip = await this.sips.getById(sipId, { context });
+      if (!sip) throw new StateError('Unknown SIP ' + sipId);
+      // An installment already confirmed (a second tap, a second tab of work) is not paid twice.
+      const settled = await this.sips.settle(installmentId, SipTransactionStatus.completed, {
+        actualAmount: amount,
+        unlessAlready: true,
+        context,
+      });
+      if (settled) {
+        await this.investments.addContribution(sip.investmentId, amount, { asOf: date, context });
+      }
     });
-    if (settled) await this.investments.addContribution(sip.investmentId, amount, { asOf: date });
   }
 
   /** Skips one installment; the investment is not touched. */
@@ -45,22 +49,22 @@ export class SipService {
   }
 
   /**
-   * Confirms, oldest first and at their planned amounts, every due installment of the SIP;
-   * returns how many. A failure stops the walk and keeps the confirmations before it.
+   * Confirms, at their planned amounts, every due installment of the SIP and credits each on
+   * its own date, oldest first, as confirming them one by one would; returns how many. One
+   * transaction and a few round trips whatever the number: all of them or, on a failure, none.
    */
   async catchUp(sipId: string): Promise<number> {
-    const now = new Date();
-    let confirmed = 0;
-    for (const row of (await this.sips.transactionsFor(sipId)).reverse()) {
-      if (row.status !== SipTransactionStatus.planned.name || row.date > now) continue;
-      await this.markCompleted({
-        date: row.date,
-        sipId,
-        installmentId: row.id,
-        amount: row.plannedAmount,
-      });
-      confirmed++;
-    }
-    return confirmed;
+    return this.sips.transaction(async (context) => {
+      const confirmed = await this.sips.confirmDue(sipId, { context });
+      if (confirmed.length === 0) return 0;
+      const sip = await this.sips.getById(sipId, { context });
+      if (!sip) throw new StateError('Unknown SIP ' + sipId);
+      await this.investments.addContributions(
+        sip.investmentId,
+        confirmed.map((row) => ({ amount: row.plannedAmount, asOf: row.date })),
+        { context },
+      );
+      return confirmed.length;
+    });
   }
 }

@@ -32,7 +32,9 @@ import { FinanceDates } from '../../../core/utils/date_utils';
 import { showAmountDialog } from '../../../shared/overlays/amount_dialog';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
+import { SavingButton, useSaving } from '../../../shared/overlays/saving_button';
 import { type IsShown, useIsShown, writeThenRefresh } from '../../../shared/overlays/still_shown';
+import { useGrowingList } from '../../../shared/widgets/growing_list';
 import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
@@ -184,6 +186,9 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
   const isShown = useIsShown();
   const now = new Date();
   const due = rows.filter((row) => isDue(row, now)).length;
+  const confirming = useSaving();
+  // Decades of monthly installments are drawn a few screens at a time.
+  const { shown, sentinel } = useGrowingList(rows.length);
 
   const catchUp = async () => {
     let count = 0;
@@ -213,21 +218,23 @@ function DetailBody({ sip, rows }: { sip: SipRow; rows: readonly SipTransactionR
           <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
             Confirming credits the linked investment as well.
           </Typography>
-          <Button
+          <SavingButton
             variant="contained"
-            onClick={() => void catchUp().catch(() => {})}
+            saving={confirming.saving}
+            onClick={() => confirming.run(catchUp)}
             sx={{ mt: 1.5 }}
           >
             Confirm all {due}
-          </Button>
+          </SavingButton>
         </Card>
       )}
       <SectionCard title="Installments">
         <Box component="ul" aria-label="Installments" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {rows.map((row) => (
+          {rows.slice(0, shown).map((row) => (
             <InstallmentTile key={row.id} sip={sip} row={row} due={isDue(row, now)} />
           ))}
         </Box>
+        {sentinel}
       </SectionCard>
     </Box>
   );

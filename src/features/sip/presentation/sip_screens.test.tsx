@@ -6,6 +6,7 @@ import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
 import { renderScreen } from '../../../core/routing/screen_harness';
 import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { SipService } from '../data/sip_service';
 import { SipDetailScreen } from './sip_detail_screen';
 import { SipScreen } from './sip_screen';
 
@@ -243,6 +244,35 @@ describe('SipDetailScreen', () => {
       'planned',
     ]);
     expect((await fund(db)).investedAmount).toBe(65000);
+  });
+
+  it('shows the saving state while confirming all, and takes no second tap', async () => {
+    const db = await fundDatabase();
+    await addSip(db, 'sip');
+    for (const month of [4, 5]) await addInstallment(db, 'sip', at(2025, month, 20));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const catchUp = SipService.prototype.catchUp;
+    const walks = vi.spyOn(SipService.prototype, 'catchUp').mockImplementation(async function (
+      this: SipService,
+      sipId: string,
+    ) {
+      await held;
+      return catchUp.call(this, sipId);
+    });
+    await show(db, '/more/sip/sip');
+
+    const button = await screen.findByRole('button', { name: 'Confirm all 2' });
+    fireEvent.click(button);
+    expect(await within(button).findByRole('progressbar', { name: 'Saving' })).toBeTruthy();
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(button);
+    release();
+
+    expect(await screen.findByText('Confirmed 2 installment(s)')).toBeTruthy();
+    expect(walks).toHaveBeenCalledTimes(1);
+    expect((await fund(db)).investedAmount).toBe(60000);
+    walks.mockRestore();
   });
 
   it.each([
