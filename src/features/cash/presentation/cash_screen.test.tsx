@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
+import { turns } from '../../../core/database/test_support';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
 import { renderScreen } from '../../../core/routing/screen_harness';
 import {
@@ -162,7 +163,8 @@ describe('CashScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /^(Save|Delete)$/ }));
     await closed('dialog');
     await waitFor(() => expect(failing).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The write has failed already; what the screen makes of that has run a turn later.
+    await act(() => turns());
     expect(screen.queryByText(/disk full/)).toBeNull();
     expect(store.get(portfolioRevisionProvider)).toBe(revision);
     expect(screen.getByText('₹84 K')).toBeTruthy();

@@ -214,10 +214,13 @@ describe('the record-snapshot sheet', () => {
     const backdrop = form.closest('.MuiModal-root')!.querySelector('.MuiBackdrop-root')!;
     const save = within(form).getByRole('button', { name: 'Save snapshot' });
 
-    // Where the second tap lands depends on how far the sheet has slid in by then.
+    // Where the second tap lands depends on how far the sheet has slid in by then. A faked
+    // clock runs out any closing the taps started, at once.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     fireEvent.click(backdrop, { detail: 2 });
     fireEvent.click(save, { detail: 2 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    vi.useFakeTimers({ toFake: ['Date'] });
     expect(screen.queryByRole('form', { name: 'Monthly snapshot' })).not.toBeNull();
     expect(record).not.toHaveBeenCalled();
 
