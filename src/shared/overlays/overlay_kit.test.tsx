@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { portfolioRevisionProvider } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
+import { historySettled } from '../../core/routing/back_guard';
 import { renderScreen } from '../../core/routing/screen_harness';
 import { AmountField } from '../forms/fields';
 import { DateLine } from '../forms/date_line';
@@ -24,7 +25,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
   // An overlay taken down with the page steps back out of its history entry; let that land
   // before the next test lays entries of its own.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await historySettled();
 });
 
 /** A screen with one button that hands the overlays to the test. */
