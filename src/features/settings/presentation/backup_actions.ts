@@ -7,7 +7,7 @@ import {
 } from '../../../core/providers/platform_providers';
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
-import { errorMessage } from '../../../shared/overlays/entry_sheet';
+import { errorText } from '../../../core/utils/error_text';
 import type { Overlays } from '../../../shared/overlays/overlay_host';
 import type { IsShown } from '../../../shared/overlays/still_shown';
 import { BackupFormatException } from '../data/backup_format_exception';
@@ -42,7 +42,7 @@ export async function exportBackup({ overlays, store }: BackupActionContext): Pr
       archiveName: name,
     });
   } catch (error) {
-    overlays.snack(`Could not export: ${errorMessage(error)}`);
+    overlays.snack(`Could not export: ${errorText(error)}`);
   }
 }
 
@@ -68,7 +68,7 @@ export async function exportCsv({ overlays, store }: BackupActionContext): Promi
       archiveName: `tallyway-${date}-csv.zip`,
     });
   } catch (error) {
-    overlays.snack(`Could not export: ${errorMessage(error)}`);
+    overlays.snack(`Could not export: ${errorText(error)}`);
   }
 }
 
@@ -85,7 +85,7 @@ export async function importBackup({
   try {
     text = await file.readText();
   } catch (error) {
-    overlays.snack(`Could not read that file: ${errorMessage(error)}`);
+    overlays.snack(`Could not read that file: ${errorText(error)}`);
     return;
   }
   if (!isShown()) return;
@@ -120,7 +120,7 @@ export async function restore(overlays: Overlays, store: Store, text: string): P
     overlays.snack(
       error instanceof BackupFormatException
         ? error.message
-        : `Could not restore: ${errorMessage(error)}`,
+        : `Could not restore: ${errorText(error)}`,
     );
   }
 }
