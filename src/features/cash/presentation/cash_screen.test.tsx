@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
 import { turns } from '../../../core/database/test_support';
@@ -13,22 +13,11 @@ import {
   fieldText,
   typeInto,
 } from '../../../core/routing/screen_queries';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { CashRepository } from '../data/cash_repository';
 import { CashScreen } from './cash_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now: at(2025, 6, 20, 10), reducedMotion: true });
 
 async function showCash(db: AppDatabase) {
   const { store } = await renderScreen([{ path: '/more/cash', element: <CashScreen /> }], {

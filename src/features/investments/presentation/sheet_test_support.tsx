@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FinanceDates } from '../../../core/utils/date_utils';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 import { renderScreen } from '../../../core/routing/screen_harness';
 import { InvestmentsScreen } from './investments_screen';
 
@@ -13,17 +13,7 @@ import { InvestmentsScreen } from './investments_screen';
  * for every test of the file, and takes the screen down after each.
  */
 export function stopClockOnTwentiethOfJune(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 5, 20, 10));
-    stubReducedMotion();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  setUpEachTest({ now: new Date(2025, 5, 20, 10), reducedMotion: true });
 }
 
 export function showScreen(database: AppDatabase) {
