@@ -34,7 +34,7 @@ import {
   trendRangeProvider,
 } from './app_providers';
 import { atom, type Atom, type Store } from './app_store';
-import { noMonthFigures } from '../../features/snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../features/snapshots/data/test_snapshot_fixtures';
 import { setUpEachTest } from '../utils/test_clock';
 
 const now = at(2025, 6, 15, 10);

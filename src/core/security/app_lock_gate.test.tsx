@@ -7,7 +7,7 @@ import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
 import { at, newDatabase } from '../database/test_fixtures';
 import { refreshAccountBackup } from '../providers/account_backup_refresh';
-import { renderScreen } from '../routing/screen_harness';
+import { renderScreen } from '../routing/test_screen';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockService } from './app_lock_service';
 import { setUpEachTest, stubReducedMotion } from '../utils/test_clock';

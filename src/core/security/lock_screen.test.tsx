@@ -5,7 +5,7 @@ import { memoryLifecycle } from '../../platform/app_lifecycle';
 import { fakeBiometricAuth, type FakeBiometricAuth } from '../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { renderScreen } from '../routing/screen_harness';
+import { renderScreen } from '../routing/test_screen';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockService } from './app_lock_service';
 import { dotCount } from './lock_screen';

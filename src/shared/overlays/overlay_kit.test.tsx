@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portfolioRevisionProvider } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
 import { historySettled } from '../../core/routing/back_guard';
-import { renderScreen } from '../../core/routing/screen_harness';
+import { renderScreen } from '../../core/routing/test_screen';
 import { AmountField } from '../forms/fields';
 import { DateLine } from '../forms/date_line';
 import { useValidation } from '../forms/validation';

@@ -5,14 +5,14 @@ import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
 import { turns } from '../../../core/database/test_support';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import {
   chooseCardAction,
   chooseOption,
   closed,
   fieldText,
   typeInto,
-} from '../../../core/routing/screen_queries';
+} from '../../../core/routing/test_screen_queries';
 import { CashRepository } from '../data/cash_repository';
 import { CashScreen } from './cash_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

@@ -5,7 +5,7 @@ import { CharityKind } from '../../../core/constants/enums';
 import { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, liability, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { ZakatRepository } from '../../zakat/data/zakat_repository';
 import { DashboardScreen } from './dashboard_screen';

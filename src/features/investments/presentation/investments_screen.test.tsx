@@ -6,11 +6,11 @@ import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
 import { turns } from '../../../core/database/test_support';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { FixedDepositRepository } from '../data/fixed_deposit_repository';
 import { InvestmentRepository } from '../data/investment_repository';
 import { InvestmentsScreen } from './investments_screen';
-import { stopClockOnTwentiethOfJune } from './sheet_test_support';
+import { stopClockOnTwentiethOfJune } from './test_investment_sheets';
 
 const amber = 'rgb(178, 106, 0)';
 const green = 'rgb(23, 121, 94)';

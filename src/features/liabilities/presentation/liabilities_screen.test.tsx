@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, liability, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import {
   chooseCardAction,
   chooseOption,
   closed,
   fieldText,
   typeInto,
-} from '../../../core/routing/screen_queries';
+} from '../../../core/routing/test_screen_queries';
 import { LiabilitiesScreen } from './liabilities_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';
 

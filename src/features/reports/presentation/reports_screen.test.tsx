@@ -10,7 +10,7 @@ import {
   reportPeriodProvider,
 } from '../../../core/providers/app_providers';
 import { clipboardProvider } from '../../../core/providers/platform_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { memoryClipboard } from '../../../platform/clipboard';
 import { ReportsScreen } from './reports_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

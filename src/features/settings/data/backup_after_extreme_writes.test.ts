@@ -13,7 +13,7 @@ import { GoalRepository } from '../../goals/data/goal_repository';
 import { FixedDepositRepository } from '../../investments/data/fixed_deposit_repository';
 import { InvestmentRepository } from '../../investments/data/investment_repository';
 import { LiabilityRepository } from '../../liabilities/data/liability_repository';
-import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../snapshots/data/test_snapshot_fixtures';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { BackupService } from './backup_service';
 import { setUpEachTest } from '../../../core/utils/test_clock';

@@ -8,7 +8,7 @@ import {
 import { SqliteError } from '../../../core/persistence/errors';
 import type { AppFileSystem } from '../../../platform/app_file_system';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
-import { at, fillEveryTable, fillSmall, newDatabase } from './backup_fixtures';
+import { at, fillEveryTable, fillSmall, newDatabase } from './test_backup_fixtures';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupService, backupTableKeys } from './backup_service';
 import { BackupValueError } from './backup_value_error';

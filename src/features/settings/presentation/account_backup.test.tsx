@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/database';
 import { appSetting, cashAccount, newDatabase, rowsOf } from '../../../core/database/test_fixtures';
 import { turns } from '../../../core/database/test_support';
 import { invalidatePortfolio } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { appDirectories } from '../../../platform/app_directories';
 import { BackupService } from '../data/backup_service';
 import { PreferencesRepository } from '../data/preferences_repository';
@@ -16,7 +16,7 @@ import {
   memoryPlatform,
   type MemoryPlatform,
   showSettings,
-} from './settings_test_support';
+} from './test_settings';
 
 atFifthOfMarch();
 

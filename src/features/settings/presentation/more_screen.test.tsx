@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SettingsKeys, SettingsStore } from '../data/settings_store';
 import { MoreScreen } from './more_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

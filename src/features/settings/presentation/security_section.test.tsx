@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { AppLockService } from '../../../core/security/app_lock_service';
 import { fakeBiometricAuth, type FakeBiometricAuth } from '../../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../../platform/memory_secure_store';

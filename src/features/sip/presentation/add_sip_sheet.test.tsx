@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SipScreen } from './sip_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';
 

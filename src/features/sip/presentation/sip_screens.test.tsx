@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SipDetailScreen } from './sip_detail_screen';
 import { SipScreen } from './sip_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

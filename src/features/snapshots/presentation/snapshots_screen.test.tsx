@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, investment, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SnapshotRepository } from '../data/snapshot_repository';
 import { SnapshotsScreen } from './snapshots_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

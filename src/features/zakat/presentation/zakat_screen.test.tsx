@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CharityKind } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, liability, newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { ZakatRepository } from '../data/zakat_repository';
 import { ZakatScreen } from './zakat_screen';
 import { setUpEachTest } from '../../../core/utils/test_clock';

@@ -13,7 +13,7 @@ import {
   osBackupProvider,
   shareTargetProvider,
 } from '../../../core/providers/platform_providers';
-import { renderScreen, type ScreenRoute } from '../../../core/routing/screen_harness';
+import { renderScreen, type ScreenRoute } from '../../../core/routing/test_screen';
 import { memoryClipboard } from '../../../platform/clipboard';
 import { memoryFilePicker } from '../../../platform/memory_file_picker';
 import { memoryFileSystem } from '../../../platform/memory_file_system';

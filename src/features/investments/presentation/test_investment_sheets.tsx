@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { setUpEachTest } from '../../../core/utils/test_clock';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { InvestmentsScreen } from './investments_screen';
 
 // Helpers of the sheet tests: the sheets are opened from the screen, as the user opens them.
