@@ -77,6 +77,26 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** Screenshots of a long page's top, middle and end, each scrolled into view. */
+export async function shootScrolled(page: Page, name: string): Promise<void> {
+  await mkdir(shots, { recursive: true });
+  for (const [part, top] of [
+    ['top', 0],
+    ['middle', 640],
+    ['lower', 1e6],
+  ] as const) {
+    await page.evaluate((top) => {
+      let scroller = document.querySelector('h1')!.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      scroller!.scrollTo(0, top);
+    }, top);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${shots}${name}_${part}.png` });
+  }
+}
+
 /** The visible elements whose right edge passes the window's at 320 px wide. */
 export async function overflowAt320(page: Page): Promise<string[]> {
   await page.setViewportSize({ width: 320, height: 700 });
