@@ -6,6 +6,8 @@ import { setUpEachTest } from '../../../core/utils/test_clock';
 import { renderScreen } from '../../../core/routing/test_screen';
 import { InvestmentsScreen } from './investments_screen';
 
+export { fieldText as textOf, typeInto as type } from '../../../core/routing/test_screen_queries';
+
 // Helpers of the sheet tests: the sheets are opened from the screen, as the user opens them.
 
 /**
@@ -26,14 +28,6 @@ export async function openFromAddMenu(line: 'Investment' | 'Fixed Deposit', titl
   const menu = await screen.findByRole('dialog', { name: 'Add' });
   fireEvent.click(within(menu).getByRole('button', { name: new RegExp(`^${line}`) }));
   return screen.findByRole('form', { name: title });
-}
-
-export function type(form: HTMLElement, label: string, text: string): void {
-  fireEvent.change(within(form).getByLabelText(label), { target: { value: text } });
-}
-
-export function textOf(form: HTMLElement, label: string): string {
-  return (within(form).getByLabelText(label) as HTMLInputElement).value;
 }
 
 export async function choose(form: HTMLElement, label: string, option: string): Promise<void> {
