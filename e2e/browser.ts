@@ -73,16 +73,7 @@ export async function waitForStatus(page: Page): Promise<string | null> {
   await page.waitForFunction(() => window.__tallyway?.startup !== undefined, null, {
     timeout: 30_000,
   });
-  const status = await page.evaluate(() => window.__tallyway.startup);
-  // Start-up settles once the app is handed to React, which draws it only after the lock state
-  // has been read. A test that drives the router before that first page is up (say, under a
-  // heavy load) has the page stack start from the page it went to, with no tab under it.
-  if (status === null) {
-    await page.waitForFunction(() => document.querySelector('h1, [role="alert"]') !== null, null, {
-      timeout: 30_000,
-    });
-  }
-  return status;
+  return page.evaluate(() => window.__tallyway.startup);
 }
 
 async function screenshotAll(context: BrowserContext, testName: string): Promise<void> {

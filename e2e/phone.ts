@@ -54,6 +54,10 @@ export async function openOnPhoneWatched(
 
 /** Moves to a page inside the app, as a link in it would. */
 export async function go(page: Page, path: string): Promise<void> {
+  // The app is drawn only once the lock state has been read. Driven before its first page is
+  // up (say, under a heavy load), the router would have the page stack start from `path`, with
+  // no tab under it, as no link in the app can.
+  await page.waitForFunction(() => document.querySelector('h1') !== null);
   await page.evaluate((to) => window.__tallyway.router.navigate(to), path);
 }
 
