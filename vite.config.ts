@@ -30,6 +30,7 @@ export default defineConfig({
     // The app's date rules are India's; every way of running the tests gets the same zone.
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 20000,
+    setupFiles: ['src/test_setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

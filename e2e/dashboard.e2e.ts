@@ -1,80 +1,13 @@
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type BrowserSession, startBrowser, waitForStatus } from './browser';
+import { startBrowser, waitForStatus } from './browser';
+import { card, eventually, lines, openOnPhone, path, shootScrolled, shots } from './phone';
 
-const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
-const phone = { width: 412, height: 915 };
 /** Monday 15 September 2025, noon in India: every figure below is worked out for this moment. */
 const now = new Date('2025-09-15T12:00:00+05:30');
 
-/**
- * Opens the app at a phone's size in India's time zone, with the clock stopped at `now` and
- * the media features given, from its first frame.
- */
-async function openOnPhone(
-  browser: BrowserSession,
-  media: Parameters<Page['emulateMedia']>[0] = {},
-): Promise<Page> {
-  const page = browser.context.pages()[0]!;
-  const devtools = await browser.context.newCDPSession(page);
-  await devtools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
-  await page.clock.setFixedTime(now);
-  await page.setViewportSize(phone);
-  await page.emulateMedia(media);
-  const opened = await browser.openApp();
-  expect(await waitForStatus(opened)).toBeNull();
-  return opened;
-}
-
-/** Screenshots of the dashboard's top and of its lower cards, scrolled into view. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await mkdir(artifacts, { recursive: true });
-  for (const [part, top] of [
-    ['top', 0],
-    ['middle', 640],
-    ['lower', 1e6],
-  ] as const) {
-    await page.evaluate((top) => {
-      let scroller = document.querySelector('h1')!.parentElement;
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
-        scroller = scroller.parentElement;
-      }
-      scroller!.scrollTo(0, top);
-    }, top);
-    await page.waitForTimeout(100);
-    await page.screenshot({ path: `${artifacts}${name}_${part}.png` });
-  }
-}
-
-/** Polls `read` until the assertion that follows holds, for as long as a slow start may take. */
-function eventually<T>(read: () => Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-/** A titled card of the dashboard. */
-function card(page: Page, title: string): Locator {
-  return page
-    .locator('section')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
 function netWorthCard(page: Page): Locator {
   return page.getByRole('region', { name: 'Net worth' });
-}
-
-/** The lines of text an element shows, blank ones left out. */
-async function lines(locator: Locator): Promise<string[]> {
-  const text = await locator.innerText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
 }
 
 /**
@@ -253,7 +186,7 @@ async function seedPortfolio(page: Page): Promise<void> {
 describe('the dashboard', () => {
   it('is the first screen and, with nothing recorded, shows ₹0, the growth hint and how to start', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const page = await openOnPhone(browser, now, { media: { colorScheme: 'light' } });
 
     expect(path(page)).toBe('/');
     await page.getByRole('heading', { level: 1, name: 'My Wealth' }).waitFor();
@@ -287,7 +220,7 @@ describe('the dashboard', () => {
 
   it('shows the figures of a recorded portfolio as worked out by hand', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const page = await openOnPhone(browser, now, { media: { colorScheme: 'light' } });
     await openSeeded(page);
     // The series was read before the app recorded September; a refresh brings it in.
     await page.getByRole('button', { name: 'Refresh' }).click();
@@ -397,12 +330,12 @@ describe('the dashboard', () => {
     const seen = await motionSeen(page);
     expect(seen.animations).toBeGreaterThanOrEqual(9);
     expect(seen.lineShapes).toBeGreaterThan(2);
-    await screenshots(page, 'dashboard_light');
+    await shootScrolled(page, 'dashboard_light');
   });
 
   it('records last month from the cash-flow alert and updates the snapshots list', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const page = await openOnPhone(browser, now, { media: { colorScheme: 'light' } });
     await openSeeded(page);
 
     await page.getByRole('button', { name: 'Add your August income and expenses' }).click();
@@ -421,7 +354,7 @@ describe('the dashboard', () => {
     ).toEqual(['100000', '60000', '']);
     await sheet.getByText('Savings rate 40.00%').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${artifacts}record_snapshot_sheet.png` });
+    await page.screenshot({ path: `${shots}record_snapshot_sheet.png` });
 
     await sheet.getByLabel('Income').fill('1,20,000');
     await sheet.getByLabel('Expenses').fill('70000');
@@ -466,7 +399,7 @@ describe('the dashboard', () => {
     const list = page.getByRole('list', { name: 'Snapshots' });
     await list.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${artifacts}snapshots_list.png` });
+    await page.screenshot({ path: `${shots}snapshots_list.png` });
     await eventually(() => lines(list)).toEqual([
       ...['September 2025', 'Assets ₹9.62 L · Debt ₹1.5 L', '₹8.12 L'],
       ...['August 2025', 'Assets ₹9.62 L · Debt ₹1.5 L', '₹8.12 L'],
@@ -477,7 +410,7 @@ describe('the dashboard', () => {
 
   it('keeps long names inside their cards and the page from sliding sideways on a narrow phone', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const page = await openOnPhone(browser, now, { media: { colorScheme: 'light' } });
     await page.setViewportSize({ width: 320, height: 640 });
     // Names of one long word each, as a user may well type them.
     const bank = 'StateBankOfIndiaFortBranchMumbai';
@@ -530,7 +463,7 @@ describe('the dashboard', () => {
 
   it('shows a debt-only portfolio below zero, its trend filled down from the line', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light' });
+    const page = await openOnPhone(browser, now, { media: { colorScheme: 'light' } });
     await page.evaluate(async () => {
       const { database: db } = window.__tallyway;
       const at = (text: string) => new Date(`${text}T00:00:00+05:30`);
@@ -587,7 +520,9 @@ describe('the dashboard', () => {
 
   it('draws the dark theme without any animation when motion is reduced', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'dark', reducedMotion: 'reduce' });
+    const page = await openOnPhone(browser, now, {
+      media: { colorScheme: 'dark', reducedMotion: 'reduce' },
+    });
     await openSeeded(page);
     await watchMotion(page);
     await page.reload();
@@ -606,11 +541,13 @@ describe('the dashboard', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(15, 21, 18)',
     );
-    await screenshots(page, 'dashboard_dark');
+    await shootScrolled(page, 'dashboard_dark');
   });
   it('closes the snapshot sheet on back, leaving the page under it and its history as they were', async () => {
     const browser = await startBrowser();
-    const page = await openOnPhone(browser, { colorScheme: 'light', reducedMotion: 'reduce' });
+    const page = await openOnPhone(browser, now, {
+      media: { colorScheme: 'light', reducedMotion: 'reduce' },
+    });
     await openSeeded(page);
     await page.evaluate(() => window.__tallyway.router.navigate('/more/snapshots'));
     await page.getByRole('list', { name: 'Snapshots' }).waitFor();

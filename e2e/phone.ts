@@ -54,6 +54,10 @@ export async function openOnPhoneWatched(
 
 /** Moves to a page inside the app, as a link in it would. */
 export async function go(page: Page, path: string): Promise<void> {
+  // The app is drawn only once the lock state has been read. Driven before its first page is
+  // up (say, under a heavy load), the router would have the page stack start from `path`, with
+  // no tab under it, as no link in the app can.
+  await page.waitForFunction(() => document.querySelector('h1') !== null);
   await page.evaluate((to) => window.__tallyway.router.navigate(to), path);
 }
 
@@ -75,6 +79,26 @@ export async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${shots}${name}_${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Screenshots of a long page's top, middle and end, each scrolled into view. */
+export async function shootScrolled(page: Page, name: string): Promise<void> {
+  await mkdir(shots, { recursive: true });
+  for (const [part, top] of [
+    ['top', 0],
+    ['middle', 640],
+    ['lower', 1e6],
+  ] as const) {
+    await page.evaluate((top) => {
+      let scroller = document.querySelector('h1')!.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      scroller!.scrollTo(0, top);
+    }, top);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${shots}${name}_${part}.png` });
+  }
 }
 
 /** The visible elements whose right edge passes the window's at 320 px wide. */

@@ -12,9 +12,6 @@ export default defineConfig({
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 90_000,
-    // A loaded CI machine can starve one browser's frames; a second try tells that from a
-    // fault, and the report still shows which test needed it.
-    retry: process.env.CI ? 1 : 0,
     hookTimeout: 180_000,
   },
 });

@@ -1,6 +1,7 @@
 import type { DataRouter } from 'react-router';
 import { databaseProvider } from './core/providers/app_providers';
 import { appStore } from './core/providers/app_store';
+import { errorText } from './core/utils/error_text';
 import { registerOfflineCache } from './platform/offline_cache';
 import { keepStorage } from './platform/persistent_storage';
 import { installTestHooks } from './test_hooks';
@@ -28,7 +29,7 @@ function main(): void {
       return null;
     })
     .catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       const main = document.createElement('main');
       main.style.cssText = 'padding: 24px; font-family: system-ui, sans-serif';
       const alert = main.appendChild(document.createElement('p'));

@@ -53,3 +53,13 @@ export function collect<T>(source: Watchable<T>): Collector<T> {
     stop,
   };
 }
+
+/**
+ * Resolves after `count` turns of the event loop. Every promise continuation queued before a
+ * turn has run by its end, so work made of promises alone (the in-memory database, the stores,
+ * a write's failure) has finished: a test can then see that something did not happen, without
+ * betting on a length of time.
+ */
+export async function turns(count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserConnection } from './browser_connection';
 import { DatabaseInUseError } from './database_in_use_error';
 import { SqliteError } from './errors';
 import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker_protocol';
+import { setUpEachTest } from '../utils/test_clock';
 
 // The worker and the Web Locks API are faked: what is tested is the main thread's side of the
 // protocol. The real worker runs in the browser tests.
@@ -69,9 +70,7 @@ beforeEach(() => {
   vi.stubGlobal('navigator', { locks });
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: null });
 
 describe('browserConnection', () => {
   it('starts nothing until opened, then opens the file once however often it is opened', async () => {

@@ -6,6 +6,7 @@ import type {
   SqlStatement,
   StatementResult,
 } from './connection';
+import { errorText } from '../utils/error_text';
 import { SqliteError } from './errors';
 import type { SqlValue } from './sql_value';
 
@@ -291,6 +292,5 @@ export class SqliteEngine {
 function toSqliteError(error: unknown, sql: string): SqliteError {
   if (error instanceof SqliteError) return error;
   const code = (error as { resultCode?: unknown }).resultCode;
-  const message = error instanceof Error ? error.message : String(error);
-  return new SqliteError(message, typeof code === 'number' ? code : null, sql);
+  return new SqliteError(errorText(error), typeof code === 'number' ? code : null, sql);
 }

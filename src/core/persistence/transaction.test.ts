@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../database/database';
 import {
@@ -8,14 +8,11 @@ import {
   seededDatabase,
   tripRecordingDatabase,
 } from '../database/test_fixtures';
+import { turns } from '../database/test_support';
 import { SqliteError, TransactionMisuseError } from './errors';
 
 const goalIds = async (db: AppDatabase) =>
   (await rowsOf(db, 'SELECT id FROM goals ORDER BY id')).map((r) => r.id);
-
-const turns = async (count: number) => {
-  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 describe('a transaction', () => {
   it('commits every write of its body and returns what the body returned', async () => {
@@ -180,9 +177,11 @@ describe('a statement on the database from inside its own transaction', () => {
       await waiting;
     });
     await bodyStarted;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outside = db.select(db.goals).get();
     // Well past the time after which the body's own waiting call would have failed.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
     release();
 
     await outcome;

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackupService } from '../../features/settings/data/backup_service';
 import { newDatabase } from '../database/test_fixtures';
 import { refreshAccountBackup } from './account_backup_refresh';
 import { createAppStore, preferencesRepositoryProvider } from './app_providers';
 import { osBackupProvider } from './platform_providers';
+import { setUpEachTest } from '../utils/test_clock';
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now: null });
 
 async function storeWithCopy(on: boolean, { osBackup = true } = {}) {
   const store = createAppStore({ database: newDatabase() });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CashAccountType, CashPurpose, ReportPeriod, TrendRange } from '../constants/enums';
 import type { AppDatabase } from '../database/database';
 import {
@@ -39,19 +39,12 @@ import {
   trendRangeProvider,
 } from './app_providers';
 import { atom, type Atom, type Store } from './app_store';
-import { noMonthFigures } from '../../features/snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../features/snapshots/data/test_snapshot_fixtures';
+import { setUpEachTest } from '../utils/test_clock';
 
 const now = at(2025, 6, 15, 10);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now });
 
 /** A month's snapshot with only cash, as the record sheet would write it. */
 function recordCash(db: AppDatabase, month: Date, cash: number) {

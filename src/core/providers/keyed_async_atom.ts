@@ -1,4 +1,5 @@
 import { atom, setterOf, type Atom, type Getter, type StoreOrSetter } from './app_store';
+import { memoized } from './memoized';
 
 /** One cached asynchronous value per key, each of which can be discarded on its own. */
 export interface KeyedAsyncAtom<K, V> {
@@ -38,13 +39,4 @@ export function keyedAsyncAtom<K, V>(
     setterOf(target)(epochs(key), (epoch) => epoch + 1);
   };
   return keyed;
-}
-
-/** One value per key, made on the first call for it and kept for the process. */
-function memoized<K, V>(make: (key: K) => V): (key: K) => V {
-  const made = new Map<K, V>();
-  return (key) => {
-    if (!made.has(key)) made.set(key, make(key));
-    return made.get(key)!;
-  };
 }

@@ -22,8 +22,3 @@ export function settledAtom<T>(source: Atom<Promise<T>>): Atom<StreamValue<T>> {
 export function valueOf<T>(value: StreamValue<T>): T | null {
   return value.state === 'hasData' ? value.data : null;
 }
-
-/** The text an error shows on screen. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -16,6 +16,7 @@ import {
   zakatEnabledProvider,
 } from './app_providers';
 import type { Atom } from './app_store';
+import { memoized } from './memoized';
 import { settledAtom } from './settled_atom';
 import type { StreamValue } from './watchable_atom';
 
@@ -32,15 +33,7 @@ export const settledSipSummaryProvider = settledAtom(sipSummaryProvider);
 
 /** A settled form of a keyed value, one per key, made on the first read of that key. */
 function settledByKey<K, V>(keyed: (key: K) => Atom<Promise<V>>): (key: K) => Atom<StreamValue<V>> {
-  const made = new Map<K, Atom<StreamValue<V>>>();
-  return (key) => {
-    let settled = made.get(key);
-    if (!settled) {
-      settled = settledAtom(keyed(key));
-      made.set(key, settled);
-    }
-    return settled;
-  };
+  return memoized((key: K) => settledAtom(keyed(key)));
 }
 
 /** A goal's allocations, by goal id, keeping the last list while it recomputes. */

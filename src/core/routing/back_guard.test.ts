@@ -9,6 +9,21 @@ const listen = (event: PopStateEvent) => heard.push(event.state);
 /** Waits until the history has moved to an entry with this state. */
 const reached = (state: unknown) => vi.waitFor(() => expect(history.state).toEqual(state));
 
+/**
+ * Until every history step asked for so far has landed. Steps land in the order asked, so once
+ * a step of the test's own (forward over a probe entry and back again) has come, the rest came
+ * before. A step of the guard's own is never heard by the page, so the one heard is ours.
+ */
+async function stepsLanded(): Promise<void> {
+  history.pushState({ page: 'probe' }, '');
+  const heardOurs = new Promise((resolve) =>
+    window.addEventListener('popstate', resolve, { once: true }),
+  );
+  history.back();
+  await heardOurs;
+  heard.pop();
+}
+
 beforeEach(() => {
   heard = [];
   history.replaceState({ page: 'home' }, '');
@@ -31,7 +46,7 @@ describe('openBackGuard', () => {
 
     // Closed by back, there is no entry left to take out.
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await historySettled();
     expect(history.state).toEqual({ page: 'home' });
     expect(heard).toEqual([]);
   });
@@ -90,7 +105,7 @@ describe('openBackGuard', () => {
     await historySettled();
     history.pushState({ page: 'licenses' }, '');
 
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await stepsLanded();
     expect(history.state).toEqual({ page: 'licenses' });
     history.back();
     await reached({ page: 'home' });

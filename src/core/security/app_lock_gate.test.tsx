@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { fakeBiometricAuth } from '../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { stubReducedMotion } from '../../shared/widgets/reduced_motion_stub';
 import { at, newDatabase } from '../database/test_fixtures';
 import { refreshAccountBackup } from '../providers/account_backup_refresh';
-import { renderScreen } from '../routing/screen_harness';
+import { renderScreen } from '../routing/test_screen';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockService } from './app_lock_service';
+import { setUpEachTest, stubReducedMotion } from '../utils/test_clock';
 
 const minute = 60_000;
 const leave: LifecycleState[] = ['inactive', 'hidden', 'paused'];
@@ -28,11 +28,7 @@ beforeEach(() => {
   rewrites.mockReset().mockResolvedValue();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  cleanup();
-});
+setUpEachTest({ now: null });
 
 function Figures() {
   return (

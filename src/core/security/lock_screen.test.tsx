@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryLifecycle } from '../../platform/app_lifecycle';
 import { fakeBiometricAuth, type FakeBiometricAuth } from '../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../platform/memory_secure_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { stubReducedMotion } from '../../shared/widgets/reduced_motion_stub';
-import { renderScreen } from '../routing/screen_harness';
+import { renderScreen } from '../routing/test_screen';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockService, type PinCheck } from './app_lock_service';
 import { dotCount } from './lock_screen';
+import { setUpEachTest } from '../utils/test_clock';
 
-beforeEach(() => {
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: null, reducedMotion: true });
 
 /** A lock whose PIN checks wait until the test answers them. */
 class HeldLock extends AppLockService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summaryOf } from './portfolio_summary_fixtures';
+import { summaryOf } from './test_portfolio_summaries';
 import { InvestmentPerformance } from './portfolio_summary';
 
 const summary = summaryOf;

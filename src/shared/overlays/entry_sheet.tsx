@@ -3,13 +3,9 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { invalidatePortfolio } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
+import { errorText } from '../../core/utils/error_text';
 import { useOverlay, useOverlays } from './overlay_host';
 import { SavingButton } from './saving_button';
-
-/** The text of an error as the user sees it. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface EntrySheetProps {
   /** The id the sheet's frame labels itself with (from `showSheet`). */
@@ -80,7 +76,7 @@ export function EntrySheet({
       running.current = false;
       setSaving(false);
       if (onFailure) onFailure(error);
-      else overlays.snack(`Could not save: ${errorMessage(error)}`);
+      else overlays.snack(`Could not save: ${errorText(error)}`);
     }
   };
 

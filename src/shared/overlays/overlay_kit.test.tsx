@@ -2,29 +2,30 @@
 import Button from '@mui/material/Button';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portfolioRevisionProvider } from '../../core/providers/app_providers';
 import { useStore } from '../../core/providers/app_store';
-import { renderScreen } from '../../core/routing/screen_harness';
+import { historySettled } from '../../core/routing/back_guard';
+import { renderScreen } from '../../core/routing/test_screen';
 import { AmountField } from '../forms/fields';
 import { DateLine } from '../forms/date_line';
 import { useValidation } from '../forms/validation';
 import { ActionCard } from '../widgets/action_card';
-import { stubReducedMotion } from '../widgets/reduced_motion_stub';
 import { showAmountDialog } from './amount_dialog';
 import { showSheet } from './bottom_sheet';
 import { showConfirmDialog } from './dialogs';
 import { EntrySheet } from './entry_sheet';
 import { type Overlays, useOverlays } from './overlay_host';
 import { useIsShown, writeThenRefresh } from './still_shown';
+import { setUpEachTest } from '../../core/utils/test_clock';
 
-beforeEach(() => stubReducedMotion());
+setUpEachTest({ now: null, reducedMotion: true });
 afterEach(async () => {
   cleanup();
   vi.unstubAllGlobals();
   // An overlay taken down with the page steps back out of its history entry; let that land
   // before the next test lays entries of its own.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await historySettled();
 });
 
 /** A screen with one button that hands the overlays to the test. */

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { useGrowingList } from './growing_list';
+import { setUpEachTest } from '../../core/utils/test_clock';
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: null });
 
 /** An IntersectionObserver whose targets the test brings into view. */
 function stubObserver() {

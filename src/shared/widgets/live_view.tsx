@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { StreamValue } from '../../core/providers/watchable_atom';
-import { errorText } from '../../core/providers/settled_atom';
+import { errorText } from '../../core/utils/error_text';
 
 /**
  * A screen's main value: a centred progress indicator while it loads, the error's text centred

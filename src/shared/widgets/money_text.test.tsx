@@ -2,14 +2,15 @@
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Button from '@mui/material/Button';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { darkScheme, lightScheme } from '../../core/theme/color_schemes';
 import { AmountRow, EmptyState, LegendDot, MoneyText, SectionCard } from './money_text';
+import { setUpEachTest } from '../../core/utils/test_clock';
 
-afterEach(cleanup);
+setUpEachTest({ now: null });
 
 async function show(element: ReactElement, theme: Theme = AppTheme.light) {
   return act(async () => render(<ThemeProvider theme={theme}>{element}</ThemeProvider>));

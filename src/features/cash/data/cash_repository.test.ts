@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashAccountType, CashPurpose } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { CashRepository, type NewCashAccount } from './cash_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const salary: NewCashAccount = {
   accountName: 'Salary',
@@ -16,15 +17,10 @@ const salary: NewCashAccount = {
 let db: AppDatabase;
 let cash: CashRepository;
 
+setUpEachTest({ now: at(2025, 4, 10, 9, 30) });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 4, 10, 9, 30));
   db = newDatabase();
   cash = new CashRepository(db);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const stored = (id: string) =>

@@ -1,33 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
+import { turns } from '../../../core/database/test_support';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import {
   chooseCardAction,
   chooseOption,
   closed,
   fieldText,
   typeInto,
-} from '../../../core/routing/screen_queries';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+} from '../../../core/routing/test_screen_queries';
 import { CashRepository } from '../data/cash_repository';
 import { CashScreen } from './cash_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now: at(2025, 6, 20, 10), reducedMotion: true });
 
 async function showCash(db: AppDatabase) {
   const { store } = await renderScreen([{ path: '/more/cash', element: <CashScreen /> }], {
@@ -162,7 +152,8 @@ describe('CashScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /^(Save|Delete)$/ }));
     await closed('dialog');
     await waitFor(() => expect(failing).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The write has failed already; what the screen makes of that has run a turn later.
+    await act(() => turns());
     expect(screen.queryByText(/disk full/)).toBeNull();
     expect(store.get(portfolioRevisionProvider)).toBe(revision);
     expect(screen.getByText('₹84 K')).toBeTruthy();

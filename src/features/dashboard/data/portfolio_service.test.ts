@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HealthRating } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import {
@@ -24,6 +24,7 @@ import { InvestmentRepository } from '../../investments/data/investment_reposito
 import { LiabilityRepository } from '../../liabilities/data/liability_repository';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { PortfolioService } from './portfolio_service';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 18, 12, 0);
 const DAY = 86_400_000;
@@ -39,9 +40,8 @@ let repositories: {
 };
 let service: PortfolioService;
 
+setUpEachTest({ now });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
   db = newDatabase();
   repositories = {
     investments: new InvestmentRepository(db),
@@ -60,10 +60,6 @@ beforeEach(() => {
     r.snapshots,
     r.goals,
   );
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** A deposit holding a stale value, which the summary's accrual refresh rewrites. */

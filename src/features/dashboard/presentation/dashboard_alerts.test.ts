@@ -6,7 +6,7 @@ import {
   SipRow,
 } from '../../../core/database/table_types';
 import { at } from '../../../core/database/test_fixtures';
-import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../snapshots/data/test_snapshot_fixtures';
 import { type AlertSources, dashboardAlerts, monthLabel } from './dashboard_alerts';
 
 const today = at(2025, 9, 10, 14, 30);

@@ -3,7 +3,7 @@ import { CharityKind, HealthRating } from '../../../core/constants/enums';
 import { GoalRow } from '../../../core/database/table_types';
 import { at } from '../../../core/database/test_fixtures';
 import { InvestmentPerformance } from '../../../shared/models/portfolio_summary';
-import { summaryOf } from '../../../shared/models/portfolio_summary_fixtures';
+import { summaryOf } from '../../../shared/models/test_portfolio_summaries';
 import { GivingSummary } from '../../zakat/data/giving_summary';
 import { ZakatAsset, ZakatCalculation } from '../../zakat/data/zakat_calculation';
 import {

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CharityKind } from '../../../core/constants/enums';
 import { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, liability, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { ZakatRepository } from '../../zakat/data/zakat_repository';
 import { DashboardScreen } from './dashboard_screen';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 // Charts measure their box; jsdom has no layout, so they draw nothing, which is all these need.
 class NoResizeObserver {
@@ -18,18 +18,8 @@ class NoResizeObserver {
   disconnect() {}
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 9, 15, 12));
-  vi.stubGlobal('ResizeObserver', NoResizeObserver);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: at(2025, 9, 15, 12), reducedMotion: true });
+beforeEach(() => vi.stubGlobal('ResizeObserver', NoResizeObserver));
 
 async function showDashboard(database: AppDatabase) {
   const { store } = await renderScreen([{ path: '/', element: <DashboardScreen /> }], {

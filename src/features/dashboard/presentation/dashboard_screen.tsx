@@ -61,7 +61,8 @@ import {
 } from './dashboard_cards';
 import { NetWorthChart } from './net_worth_chart';
 import { PullToRefresh } from './pull_to_refresh';
-import { errorText, valueOf } from '../../../core/providers/settled_atom';
+import { valueOf } from '../../../core/providers/settled_atom';
+import { errorText } from '../../../core/utils/error_text';
 import {
   settledDueCountsBySipProvider,
   settledGivingThisYearProvider,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AllocationSource, GoalCategory, GoalPriority } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import {
@@ -20,25 +20,21 @@ import { collect } from '../../../core/database/test_support';
 import { GoalRepository, OverAllocationException } from './goal_repository';
 import { ArgumentError } from '../../../core/utils/argument_error';
 import { StateError } from '../../../core/utils/state_error';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 15, 10, 0);
 
 let db: AppDatabase;
 let goals: GoalRepository;
 
+setUpEachTest({ now });
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
   db = newDatabase();
   goals = new GoalRepository(db);
   await db.batch((b) => {
     b.insert(db.goals, goal('house'));
     b.insert(db.goals, goal('car', { name: 'Car' }));
   });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function deposit(id: string, fields: { status?: string; currentValue?: number; rate?: number }) {

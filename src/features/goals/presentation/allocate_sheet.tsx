@@ -11,7 +11,7 @@ import {
   invalidatePortfolio,
 } from '../../../core/providers/app_providers';
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
-import { errorText } from '../../../core/providers/settled_atom';
+import { errorText } from '../../../core/utils/error_text';
 import { settledAvailableSourcesProvider } from '../../../core/providers/settled_providers';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { StateError } from '../../../core/utils/state_error';

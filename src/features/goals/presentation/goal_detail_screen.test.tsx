@@ -12,8 +12,8 @@ import {
   investment,
   newDatabase,
 } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
-import { stopClockForScreenTests } from './screen_test_clock';
+import { renderScreen } from '../../../core/routing/test_screen';
+import { stopClockForScreenTests } from './test_goal_screens';
 import { GoalRepository } from '../data/goal_repository';
 import { GoalDetailScreen } from './goal_detail_screen';
 

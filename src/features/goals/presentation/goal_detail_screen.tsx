@@ -15,7 +15,7 @@ import { GoalPriority } from '../../../core/constants/enums';
 import type { GoalRow } from '../../../core/database/table_types';
 import { goalRepositoryProvider, goalsProvider } from '../../../core/providers/app_providers';
 import { type Store, useAtomValue, useStore } from '../../../core/providers/app_store';
-import { errorText } from '../../../core/providers/settled_atom';
+import { errorText } from '../../../core/utils/error_text';
 import { settledGoalAllocationsProvider } from '../../../core/providers/settled_providers';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';

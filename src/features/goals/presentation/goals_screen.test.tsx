@@ -11,8 +11,8 @@ import {
   newDatabase,
 } from '../../../core/database/test_fixtures';
 import { goalRepositoryProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
-import { stopClockForScreenTests } from './screen_test_clock';
+import { renderScreen } from '../../../core/routing/test_screen';
+import { stopClockForScreenTests } from './test_goal_screens';
 import { GoalsScreen } from './goals_screen';
 
 stopClockForScreenTests();

@@ -1,10 +1,11 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase, tripRecordingDatabase } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { FixedDepositRepository, type DepositDetails } from './fixed_deposit_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const { compoundedValue, accruedValue } = FixedDepositRepository;
 
@@ -21,15 +22,10 @@ const yearlyTerms = { ...yearly, maturityAmount: 107185.90312890628 };
 let db: AppDatabase;
 let deposits: FixedDepositRepository;
 
+setUpEachTest({ now: at(2024, 10, 1, 10) });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2024, 10, 1, 10));
   db = newDatabase();
   deposits = new FixedDepositRepository(db);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const stored = (id: string) =>

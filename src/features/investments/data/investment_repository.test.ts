@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetType, PremiumFrequency } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase, sip, sipInstallment } from '../../../core/database/test_fixtures';
 import { collect } from '../../../core/database/test_support';
 import { StateError } from '../../../core/utils/state_error';
 import { InvestmentRepository, type NewInvestment } from './investment_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const fund: NewInvestment = {
   name: 'Parag Parikh Flexi Cap',
@@ -20,15 +21,10 @@ const today = at(2025, 4, 10, 9, 30);
 let db: AppDatabase;
 let investments: InvestmentRepository;
 
+setUpEachTest({ now: today });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(today);
   db = newDatabase();
   investments = new InvestmentRepository(db);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const snapshotsOf = (id: string) =>

@@ -14,7 +14,7 @@ import {
   stopClockOnTwentiethOfJune,
   textOf,
   type,
-} from './sheet_test_support';
+} from './test_investment_sheets';
 
 stopClockOnTwentiethOfJune();
 

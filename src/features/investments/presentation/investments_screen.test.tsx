@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FixedDepositsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
+import { turns } from '../../../core/database/test_support';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { FixedDepositRepository } from '../data/fixed_deposit_repository';
 import { InvestmentRepository } from '../data/investment_repository';
 import { InvestmentsScreen } from './investments_screen';
-import { stopClockOnTwentiethOfJune } from './sheet_test_support';
+import { stopClockOnTwentiethOfJune } from './test_investment_sheets';
 
 const amber = 'rgb(178, 106, 0)';
 const green = 'rgb(23, 121, 94)';
@@ -299,14 +300,18 @@ describe('InvestmentsScreen', () => {
   });
 
   it('ends a failing archive without a word and without moving the figures', async () => {
-    vi.spyOn(InvestmentRepository.prototype, 'archive').mockRejectedValue(new Error('disk full'));
+    const archive = vi
+      .spyOn(InvestmentRepository.prototype, 'archive')
+      .mockRejectedValue(new Error('disk full'));
     const db = newDatabase();
     await db.into(db.investments).insert(investment('a', { name: 'Alpha' }));
     const { store } = await show(db);
 
     fireEvent.click(await screen.findByRole('button', { name: 'Actions for Alpha' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Archive' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(archive).toHaveBeenCalled());
+    // The archive has failed already; what the screen makes of that has run a turn later.
+    await act(() => turns());
     expect(store.get(portfolioRevisionProvider)).toBe(0);
     expect(screen.queryByText(/disk full/)).toBeNull();
   });

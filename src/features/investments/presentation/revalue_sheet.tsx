@@ -8,7 +8,8 @@ import { useAmountEntry } from '../../../shared/forms/amount_entry';
 import { AmountField } from '../../../shared/forms/fields';
 import { useValidation } from '../../../shared/forms/validation';
 import { showSheet } from '../../../shared/overlays/bottom_sheet';
-import { EntrySheet, errorMessage } from '../../../shared/overlays/entry_sheet';
+import { errorText } from '../../../core/utils/error_text';
+import { EntrySheet } from '../../../shared/overlays/entry_sheet';
 import { type Overlays, useOverlays } from '../../../shared/overlays/overlay_host';
 
 /** Opens the sheet that records a new value of `investment`; completes when it has closed. */
@@ -52,7 +53,7 @@ function RevalueSheet({ titleId, investment }: { titleId: string; investment: In
       submitLabel="Update"
       validate={form.validate}
       save={save}
-      onFailure={(error) => overlays.snack(`Could not update: ${errorMessage(error)}`)}
+      onFailure={(error) => overlays.snack(`Could not update: ${errorText(error)}`)}
     >
       <AmountField
         label="Current value"

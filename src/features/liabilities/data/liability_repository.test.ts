@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiabilityType } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase } from '../../../core/database/test_fixtures';
@@ -6,6 +6,7 @@ import { collect } from '../../../core/database/test_support';
 import type { LiabilityRow } from '../../../core/database/table_types';
 import { StateError } from '../../../core/utils/state_error';
 import { LiabilityRepository, type NewLiability } from './liability_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const carLoan: NewLiability = {
   name: 'Car loan',
@@ -20,15 +21,10 @@ const carLoan: NewLiability = {
 let db: AppDatabase;
 let liabilities: LiabilityRepository;
 
+setUpEachTest({ now: at(2025, 4, 10, 9, 30) });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 4, 10, 9, 30));
   db = newDatabase();
   liabilities = new LiabilityRepository(db);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const stored = (id: string) =>

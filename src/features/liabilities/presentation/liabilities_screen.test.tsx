@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, liability, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import {
   chooseCardAction,
   chooseOption,
   closed,
   fieldText,
   typeInto,
-} from '../../../core/routing/screen_queries';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+} from '../../../core/routing/test_screen_queries';
 import { LiabilitiesScreen } from './liabilities_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 20, 10, 30);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now, reducedMotion: true });
 
 async function showLiabilities(...rows: Parameters<typeof liability>[]) {
   const db = newDatabase();

@@ -17,7 +17,7 @@ import {
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { GoalRepository } from '../../goals/data/goal_repository';
 import { SipRepository } from '../../sip/data/sip_repository';
-import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../snapshots/data/test_snapshot_fixtures';
 import { SnapshotRepository, type MonthFigures } from '../../snapshots/data/snapshot_repository';
 import { ReportService } from './report_service';
 

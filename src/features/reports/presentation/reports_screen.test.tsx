@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ReportPeriod } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase } from '../../../core/database/test_fixtures';
@@ -10,22 +10,12 @@ import {
   reportPeriodProvider,
 } from '../../../core/providers/app_providers';
 import { clipboardProvider } from '../../../core/providers/platform_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { memoryClipboard } from '../../../platform/clipboard';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { ReportsScreen } from './reports_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: at(2025, 6, 20, 10), reducedMotion: true });
 
 /** A month-start snapshot held as cash and mutual funds. */
 async function snapshot(

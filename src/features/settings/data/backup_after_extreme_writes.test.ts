@@ -1,7 +1,7 @@
 // Writes at the edges of what a double holds: each one that would store a number the backup
 // cannot write is refused, so the data can always be exported.
 
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { AssetType, CashAccountType, CashPurpose } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, newDatabase } from '../../../core/database/test_fixtures';
@@ -13,22 +13,18 @@ import { GoalRepository } from '../../goals/data/goal_repository';
 import { FixedDepositRepository } from '../../investments/data/fixed_deposit_repository';
 import { InvestmentRepository } from '../../investments/data/investment_repository';
 import { LiabilityRepository } from '../../liabilities/data/liability_repository';
-import { noMonthFigures } from '../../snapshots/data/snapshot_fixtures';
+import { noMonthFigures } from '../../snapshots/data/test_snapshot_fixtures';
 import { SnapshotRepository } from '../../snapshots/data/snapshot_repository';
 import { BackupService } from './backup_service';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 let db: AppDatabase;
 let backup: BackupService;
 
+setUpEachTest({ now: at(2025, 6, 18, 12) });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 18, 12));
   db = newDatabase();
   backup = new BackupService(db, { files: memoryFileSystem() });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const deposit = {

@@ -8,7 +8,7 @@ import type { AppDatabase } from '../../../core/database/database';
 import { SqliteError } from '../../../core/persistence/errors';
 import type { AnyTableDescriptor } from '../../../core/persistence/table_descriptor';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
-import { fillEveryTable, newDatabase } from './backup_fixtures';
+import { fillEveryTable, newDatabase } from './test_backup_fixtures';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupService, backupTableKeys, type BackupTableKey } from './backup_service';
 import { BackupValueError } from './backup_value_error';

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/database/database';
 import { RowReadError } from '../../../core/persistence/errors';
 import type { SqlValue } from '../../../core/persistence/sql_value';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
-import { at, fillEveryTable, newDatabase } from './backup_fixtures';
+import { at, fillEveryTable, newDatabase } from './test_backup_fixtures';
 import { BackupService } from './backup_service';
 import { jsonText, type JsonWritable } from './json_text_writer';
 

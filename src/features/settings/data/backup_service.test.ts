@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import {
   CashAccountsCompanion,
@@ -7,10 +7,11 @@ import {
 } from '../../../core/database/table_types';
 import type { AppFileSystem } from '../../../platform/app_file_system';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
-import { at, fillEveryTable, fillSmall, newDatabase } from './backup_fixtures';
+import { at, fillEveryTable, fillSmall, newDatabase } from './test_backup_fixtures';
 import { BackupFormatException } from './backup_format_exception';
 import { BackupService, backupTableKeys } from './backup_service';
 import { BackupValueError } from './backup_value_error';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const smallBackup = readFileSync(new URL('./testdata/small_backup.json', import.meta.url), 'utf8');
 
@@ -25,16 +26,11 @@ let db: AppDatabase;
 let files: AppFileSystem;
 let service: BackupService;
 
+setUpEachTest({ now: at(2025, 6, 15, 9, 30, 45).getTime() + 123 });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 15, 9, 30, 45).getTime() + 123);
   db = newDatabase();
   files = memoryFileSystem();
   service = new BackupService(db, { files, directories });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 type Rows = Record<string, unknown>[];

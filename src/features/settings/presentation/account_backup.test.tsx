@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { appSetting, cashAccount, newDatabase, rowsOf } from '../../../core/database/test_fixtures';
+import { turns } from '../../../core/database/test_support';
 import { invalidatePortfolio } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { appDirectories } from '../../../platform/app_directories';
 import { BackupService } from '../data/backup_service';
 import { PreferencesRepository } from '../data/preferences_repository';
@@ -15,7 +16,7 @@ import {
   memoryPlatform,
   type MemoryPlatform,
   showSettings,
-} from './settings_test_support';
+} from './test_settings';
 
 atFifthOfMarch();
 
@@ -122,6 +123,18 @@ describe('RestorePrompt', () => {
 
   const offer = () => screen.findByRole('dialog', { name: 'Restore your data?' });
 
+  /**
+   * Until the prompt has looked (it does after the first frame) and settled what it found: the
+   * frame after the next has come once the prompt's own frame has, and the rest is the
+   * in-memory database and storage, which a turn completes.
+   */
+  const looked = () =>
+    act(async () => {
+      await turns();
+      await new Promise(requestAnimationFrame);
+      await turns();
+    });
+
   it('offers the copy on an empty database, and restores it', async () => {
     const db = newDatabase();
     await start(db, await withCopy());
@@ -165,7 +178,7 @@ describe('RestorePrompt', () => {
     const db = newDatabase();
     await fill(db);
     await start(db, await withCopy(options));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await looked();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -173,12 +186,12 @@ describe('RestorePrompt', () => {
     const db = newDatabase();
     await db.into(db.cashAccounts).insert(cashAccount('mine'));
     const { store } = await start(db, await withCopy());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await looked();
     await db.delete(db.cashAccounts).go();
 
     // Figures recompute and the screens redraw; the prompt does not look again.
     act(() => invalidatePortfolio(store));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await looked();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -19,7 +19,7 @@ import {
   memoryPlatform,
   type MemoryPlatform,
   showSettings,
-} from './settings_test_support';
+} from './test_settings';
 
 atFifthOfMarch();
 

@@ -8,7 +8,7 @@ import {
 import { FinanceDates } from '../../../core/utils/date_utils';
 import { maxReadableBytes, megabytes, overTheLimit } from '../../../platform/file_picker';
 import { showConfirmDialog } from '../../../shared/overlays/dialogs';
-import { errorMessage } from '../../../shared/overlays/entry_sheet';
+import { errorText } from '../../../core/utils/error_text';
 import type { Overlays } from '../../../shared/overlays/overlay_host';
 import type { IsShown } from '../../../shared/overlays/still_shown';
 import { BackupFormatException } from '../data/backup_format_exception';
@@ -50,7 +50,7 @@ export async function exportBackup({ overlays, store }: BackupActionContext): Pr
       archiveName: name,
     });
   } catch (error) {
-    overlays.snack(`Could not export: ${errorMessage(error)}`);
+    overlays.snack(`Could not export: ${errorText(error)}`);
   }
 }
 
@@ -76,7 +76,7 @@ export async function exportCsv({ overlays, store }: BackupActionContext): Promi
       archiveName: `tallyway-${date}-csv.zip`,
     });
   } catch (error) {
-    overlays.snack(`Could not export: ${errorMessage(error)}`);
+    overlays.snack(`Could not export: ${errorText(error)}`);
   }
 }
 
@@ -93,7 +93,7 @@ export async function importBackup({
   try {
     text = await file.readText();
   } catch (error) {
-    overlays.snack(`Could not read that file: ${errorMessage(error)}`);
+    overlays.snack(`Could not read that file: ${errorText(error)}`);
     return;
   }
   if (!isShown()) return;
@@ -130,7 +130,7 @@ export async function restore(overlays: Overlays, store: Store, text: string): P
     overlays.snack(
       error instanceof BackupFormatException
         ? error.message
-        : `Could not restore: ${errorMessage(error)}`,
+        : `Could not restore: ${errorText(error)}`,
     );
   }
 }

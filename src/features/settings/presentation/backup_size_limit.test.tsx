@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { cashAccount, newDatabase } from '../../../core/database/test_fixtures';
 import type * as FilePicker from '../../../platform/file_picker';
-import { atFifthOfMarch, memoryPlatform, showSettings } from './settings_test_support';
+import { atFifthOfMarch, memoryPlatform, showSettings } from './test_settings';
 
 // The limit brought down to a few kilobytes, so that a small database crosses it.
 vi.mock('../../../platform/file_picker', async (importOriginal) => {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type licensesModule from 'virtual:licenses';
-import { errorText } from '../../../core/providers/settled_atom';
+import { errorText } from '../../../core/utils/error_text';
 import { CenteredProgress } from '../../../shared/widgets/live_view';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
 

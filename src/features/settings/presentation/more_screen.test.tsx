@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SettingsKeys, SettingsStore } from '../data/settings_store';
 import { MoreScreen } from './more_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => stubReducedMotion());
-afterEach(() => cleanup());
+setUpEachTest({ now: null, reducedMotion: true });
 
 const entries = (list: HTMLElement) =>
   within(list)

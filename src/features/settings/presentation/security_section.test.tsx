@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { AppLockService } from '../../../core/security/app_lock_service';
 import { fakeBiometricAuth, type FakeBiometricAuth } from '../../../platform/fake_biometric_auth';
 import { memorySecureStore } from '../../../platform/memory_secure_store';
 import type { SecureStore } from '../../../platform/secure_store';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
 import { SecuritySection } from './security_section';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => {
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now: null, reducedMotion: true });
 
 async function showSection(
   options: {

@@ -6,7 +6,7 @@ import { portfolioRevisionProvider } from '../../../core/providers/app_providers
 import { ZakatRepository } from '../../zakat/data/zakat_repository';
 import { LicensesScreen } from './licenses_screen';
 import { licensesPath } from './settings_screen';
-import { atFifthOfMarch, expectSnack, memoryPlatform, showSettings } from './settings_test_support';
+import { atFifthOfMarch, expectSnack, memoryPlatform, showSettings } from './test_settings';
 
 atFifthOfMarch();
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipStatus, SipTransactionStatus } from '../../../core/constants/enums';
 import { AppDatabase } from '../../../core/database/database';
 import type { DatabaseConnection } from '../../../core/persistence/connection';
@@ -6,22 +6,18 @@ import { openMemoryConnection } from '../../../core/persistence/memory_connectio
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase, watchEveryTable } from '../../../core/database/test_fixtures';
 import { SipRepository } from './sip_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 18, 14, 5);
 
 let db: AppDatabase;
 let sips: SipRepository;
 
+setUpEachTest({ now });
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
   db = newDatabase();
   sips = new SipRepository(db);
   await db.into(db.investments).insert(investment('fund'));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const monthly = (startDate: Date, amount = 5000) =>

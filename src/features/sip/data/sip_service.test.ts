@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipTransactionStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
@@ -7,6 +7,7 @@ import { StateError } from '../../../core/utils/state_error';
 import { InvestmentRepository } from '../../investments/data/investment_repository';
 import { SipRepository } from './sip_repository';
 import { SipService } from './sip_service';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 18, 14, 5);
 
@@ -15,9 +16,8 @@ let sips: SipRepository;
 let service: SipService;
 let sipId: string;
 
+setUpEachTest({ now });
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
   db = newDatabase();
   sips = new SipRepository(db);
   service = new SipService(sips, new InvestmentRepository(db));
@@ -34,10 +34,6 @@ beforeEach(async () => {
   vi.setSystemTime(at(2025, 7, 10, 9));
   await sips.rollForward();
   vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const fund = () =>

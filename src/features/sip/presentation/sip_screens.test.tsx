@@ -1,28 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SipService } from '../data/sip_service';
 import { SipDetailScreen } from './sip_detail_screen';
 import { SipScreen } from './sip_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 20, 10);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now, reducedMotion: true });
 
 const routes = [
   { path: '/more/sip', element: <SipScreen /> },

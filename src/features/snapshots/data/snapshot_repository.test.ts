@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrendRange } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, newDatabase } from '../../../core/database/test_fixtures';
@@ -9,6 +9,7 @@ import {
   type PortfolioFigures,
 } from '../../../shared/models/portfolio_summary';
 import { SnapshotRepository, type MonthFigures } from './snapshot_repository';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 18, 14, 5);
 
@@ -26,15 +27,10 @@ const figures: MonthFigures = {
 let db: AppDatabase;
 let snapshots: SnapshotRepository;
 
+setUpEachTest({ now });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
   db = newDatabase();
   snapshots = new SnapshotRepository(db);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** Records one month per entry, each with the given net worth and, optionally, income. */

@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, investment, newDatabase } from '../../../core/database/test_fixtures';
 import { portfolioRevisionProvider } from '../../../core/providers/app_providers';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { SnapshotRepository } from '../data/snapshot_repository';
 import { SnapshotsScreen } from './snapshots_screen';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(2025, 6, 20, 10));
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+setUpEachTest({ now: at(2025, 6, 20, 10), reducedMotion: true });
 
 async function showSnapshots(database: AppDatabase) {
   const { store } = await renderScreen(
@@ -214,10 +203,13 @@ describe('the record-snapshot sheet', () => {
     const backdrop = form.closest('.MuiModal-root')!.querySelector('.MuiBackdrop-root')!;
     const save = within(form).getByRole('button', { name: 'Save snapshot' });
 
-    // Where the second tap lands depends on how far the sheet has slid in by then.
+    // Where the second tap lands depends on how far the sheet has slid in by then. A faked
+    // clock runs out any closing the taps started, at once.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     fireEvent.click(backdrop, { detail: 2 });
     fireEvent.click(save, { detail: 2 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    vi.useFakeTimers({ toFake: ['Date'] });
     expect(screen.queryByRole('form', { name: 'Monthly snapshot' })).not.toBeNull();
     expect(record).not.toHaveBeenCalled();
 

@@ -1,27 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CharityKind } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import { at, cashAccount, liability, newDatabase } from '../../../core/database/test_fixtures';
-import { renderScreen } from '../../../core/routing/screen_harness';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { ZakatRepository } from '../data/zakat_repository';
 import { ZakatScreen } from './zakat_screen';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 
 const now = at(2025, 6, 20, 10);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpEachTest({ now, reducedMotion: true });
 
 interface Setup {
   tracking?: boolean;

@@ -1,10 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { AppDatabase } from '../../../core/database/database';
 import { FinanceDates } from '../../../core/utils/date_utils';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
-import { renderScreen } from '../../../core/routing/screen_harness';
+import { setUpEachTest } from '../../../core/utils/test_clock';
+import { renderScreen } from '../../../core/routing/test_screen';
 import { InvestmentsScreen } from './investments_screen';
+
+export { fieldText as textOf, typeInto as type } from '../../../core/routing/test_screen_queries';
 
 // Helpers of the sheet tests: the sheets are opened from the screen, as the user opens them.
 
@@ -13,17 +15,7 @@ import { InvestmentsScreen } from './investments_screen';
  * for every test of the file, and takes the screen down after each.
  */
 export function stopClockOnTwentiethOfJune(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 5, 20, 10));
-    stubReducedMotion();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  setUpEachTest({ now: new Date(2025, 5, 20, 10), reducedMotion: true });
 }
 
 export function showScreen(database: AppDatabase) {
@@ -36,14 +28,6 @@ export async function openFromAddMenu(line: 'Investment' | 'Fixed Deposit', titl
   const menu = await screen.findByRole('dialog', { name: 'Add' });
   fireEvent.click(within(menu).getByRole('button', { name: new RegExp(`^${line}`) }));
   return screen.findByRole('form', { name: title });
-}
-
-export function type(form: HTMLElement, label: string, text: string): void {
-  fireEvent.change(within(form).getByLabelText(label), { target: { value: text } });
-}
-
-export function textOf(form: HTMLElement, label: string): string {
-  return (within(form).getByLabelText(label) as HTMLInputElement).value;
 }
 
 export async function choose(form: HTMLElement, label: string, option: string): Promise<void> {

@@ -1,8 +1,8 @@
 // What the settings screen's tests share: the screen over in-memory platform services.
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { at } from '../../../core/database/test_fixtures';
-import { stubReducedMotion } from '../../../shared/widgets/reduced_motion_stub';
+import { setUpEachTest } from '../../../core/utils/test_clock';
 import type { AppDatabase } from '../../../core/database/database';
 import type { Store } from '../../../core/providers/app_store';
 import {
@@ -13,7 +13,7 @@ import {
   osBackupProvider,
   shareTargetProvider,
 } from '../../../core/providers/platform_providers';
-import { renderScreen, type ScreenRoute } from '../../../core/routing/screen_harness';
+import { renderScreen, type ScreenRoute } from '../../../core/routing/test_screen';
 import { memoryClipboard } from '../../../platform/clipboard';
 import { memoryFilePicker } from '../../../platform/memory_file_picker';
 import { memoryFileSystem } from '../../../platform/memory_file_system';
@@ -65,14 +65,5 @@ export async function expectSnack(text: string): Promise<void> {
  * export's time stamp is the same in every read.
  */
 export function atFifthOfMarch(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(at(2026, 3, 5, 10, 30));
-    stubReducedMotion();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  setUpEachTest({ now: at(2026, 3, 5, 10, 30), reducedMotion: true });
 }
