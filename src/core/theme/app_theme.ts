@@ -106,6 +106,15 @@ function blend(base: string, overlay: string, opacity: number): string {
   return `#${mixed.join('').toUpperCase()}`;
 }
 
+/**
+ * The keyboard's focus ring: a solid line, so focus shows without the ripple, which reduced
+ * motion turns off. Outside the control by default; `inset` for controls that fill a clipped
+ * container edge to edge (list rows, menu entries, tappable cards).
+ */
+function focusRing(color: string, inset = false): CSSProperties {
+  return { outline: `2px solid ${color}`, outlineOffset: inset ? -2 : 2 };
+}
+
 function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
     .toString(16)
@@ -213,6 +222,17 @@ export class AppTheme {
             },
           },
         },
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary) } },
+        },
+        // The ring round a switch's thumb would be cut off at the switch's edge.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
+        MuiMenuItem: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary, true) } },
+        },
+        MuiCardActionArea: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary, true) } },
+        },
         MuiTypography: {
           defaultProps: {
             variantMapping: {
@@ -269,7 +289,9 @@ export class AppTheme {
           styleOverrides: { root: { padding: '4px 16px' } },
         },
         MuiListItemButton: {
-          styleOverrides: { root: { padding: '4px 16px' } },
+          styleOverrides: {
+            root: { padding: '4px 16px', '&.Mui-focusVisible': focusRing(s.primary, true) },
+          },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },
@@ -289,6 +311,8 @@ export class AppTheme {
             root: {
               borderRadius: 12,
               backgroundColor: s.surfaceContainerHighest,
+              // With no underline, the ring is what says which field takes the typing.
+              '&.Mui-focused': focusRing(s.primary, true),
               '&:hover, &.Mui-focused, &.Mui-disabled': {
                 backgroundColor: s.surfaceContainerHighest,
               },
@@ -336,9 +360,9 @@ export class AppTheme {
               '&.Mui-selected:hover .tallyway-indicator': {
                 backgroundColor: blend(s.secondaryContainer, s.onSurface, 0.08),
               },
-              '&.Mui-focusVisible .tallyway-indicator': {
-                outline: `2px solid ${s.secondary}`,
-              },
+              // The ring goes round the indicator, not the whole cell.
+              '&.Mui-focusVisible': { outline: 'none' },
+              '&.Mui-focusVisible .tallyway-indicator': focusRing(s.primary),
             },
             label: {
               ...typeScale.labelMedium,
@@ -376,7 +400,10 @@ export class AppTheme {
         MuiSnackbarContent: {
           styleOverrides: {
             root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
-            action: { color: s.inversePrimary },
+            action: {
+              color: s.inversePrimary,
+              '& .Mui-focusVisible': { outlineColor: s.inversePrimary },
+            },
           },
         },
         MuiTooltip: {

@@ -7,11 +7,6 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-/** A ring a keyboard user sees at once, where the tint of focus alone is faint. */
-const focusRing = {
-  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-} as const;
-
 export interface SettingsEntryProps {
   icon: SvgIconComponent;
   title: string;
@@ -49,7 +44,7 @@ export function SettingsEntry({
   if (onClick === undefined) return <ListItem component="li">{content}</ListItem>;
   return (
     <ListItem component="li" disablePadding sx={{ p: 0 }}>
-      <ListItemButton onClick={onClick} disabled={disabled} sx={focusRing}>
+      <ListItemButton onClick={onClick} disabled={disabled}>
         {content}
       </ListItemButton>
     </ListItem>
@@ -81,7 +76,6 @@ export function SettingsSwitch({
         aria-checked={checked}
         disabled={disabled}
         onClick={() => onChange(!checked)}
-        sx={focusRing}
       >
         <EntryText icon={Icon} title={title} subtitle={subtitle} />
         {/* Drawn only: the line itself is the switch for touch, keyboard and screen readers. */}
