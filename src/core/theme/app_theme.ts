@@ -169,7 +169,13 @@ export class AppTheme {
       palette: {
         mode: brightness,
         scheme: s,
-        primary: { main: s.primary, contrastText: s.onPrimary },
+        // A filled button's hover is the design system's state layer: its label's colour at 8 %
+        // over the fill, so the label keeps its contrast (the toolkit would darken the fill).
+        primary: {
+          main: s.primary,
+          dark: blend(s.primary, s.onPrimary, 0.08),
+          contrastText: s.onPrimary,
+        },
         secondary: { main: s.secondary, contrastText: s.onSecondary },
         error: { main: s.error, contrastText: s.onError },
         info: { main: s.tertiary, contrastText: s.onTertiary },

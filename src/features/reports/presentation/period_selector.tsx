@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -123,21 +124,22 @@ function OptionList({
         {options.map((option) => {
           const selected = option === current;
           return (
-            <ListItemButton
-              key={option.anchor.getTime()}
-              selected={selected}
-              aria-current={selected ? 'true' : undefined}
-              autoFocus={selected}
-              onClick={() => sheet.close(option)}
-              sx={{ px: 3 }}
-            >
-              <ListItemText primary={option.label} />
-              {selected && (
-                <ListItemIcon sx={{ minWidth: 0 }}>
-                  <Check color="primary" />
-                </ListItemIcon>
-              )}
-            </ListItemButton>
+            <ListItem key={option.anchor.getTime()} disablePadding>
+              <ListItemButton
+                selected={selected}
+                aria-current={selected ? 'true' : undefined}
+                autoFocus={selected}
+                onClick={() => sheet.close(option)}
+                sx={{ px: 3 }}
+              >
+                <ListItemText primary={option.label} />
+                {selected && (
+                  <ListItemIcon sx={{ minWidth: 0 }}>
+                    <Check color="primary" />
+                  </ListItemIcon>
+                )}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
