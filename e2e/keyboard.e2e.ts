@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seedEveryScreen } from './accessibility_scene';
 import { startBrowser, waitForStatus } from './browser';
 import { focusChange } from './focus_ring';
-import { go, onScreen, openOnPhone } from './phone';
+import { eventually, go, onScreen, openOnPhone } from './phone';
 
 /** Monday 15 September 2025, noon in India. */
 const now = new Date('2025-09-15T12:00:00+05:30');
@@ -96,4 +96,90 @@ describe('the keyboard in the browser', () => {
       expect(missing).toEqual([]);
     },
   );
+
+  it('opens the date picker on the chosen day, so the arrow keys pick another at once', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    await seedEveryScreen(page);
+    await go(page, '/more/sip');
+    await onScreen(page, 'SIP');
+    await page.getByRole('button', { name: 'Add SIP' }).last().click();
+    const sheet = page.getByRole('dialog', { name: 'Add SIP' });
+    await sheet.getByRole('button', { name: /^First installment/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: /First installment/ }).waitFor();
+    expect(await focused(page)).toEqual({ role: 'gridcell', text: '15' });
+
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toEqual({ role: 'gridcell', text: '7' });
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'OK');
+    await page.keyboard.press('Enter');
+    await sheet.getByRole('button', { name: 'First installment: 7 Sep 2025' }).waitFor();
+  });
+
+  it("puts the theme choice's one tab stop on the chosen theme", async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    await go(page, '/more/settings');
+    await onScreen(page, 'Settings');
+    await page.getByRole('button', { name: 'System', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await tabTo(page, /^(Light|System|Dark)$/);
+    expect((await focused(page)).text).toBe('System');
+
+    // The arrows move to another theme and Enter takes it; Tab then comes back to that one.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.getByText('Always dark').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).text).toBe('Dark');
+  });
+
+  it('keeps focus in the page when the first account replaces the empty list', async () => {
+    const browser = await startBrowser();
+    const page = await openOnPhone(browser, now);
+    await go(page, '/more/cash');
+    await onScreen(page, 'Cash & Savings');
+    await page.getByText('No accounts yet').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await tabTo(page, 'Add Account');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Add Account' });
+    await sheet.waitFor();
+    await page.keyboard.type('Axis Bank');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Salary');
+    await sheet.getByLabel('Balance').focus();
+    await page.keyboard.type('25000');
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Axis Bank · General').waitFor();
+
+    await eventually(() => focused(page)).toEqual({ role: 'button', text: 'Add Account' });
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+  });
 });
+
+/** The role and text of what has focus. */
+function focused(page: Page): Promise<{ role: string | null; text: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? null,
+      text: (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim(),
+    };
+  });
+}
+
+/** Presses Tab until what has focus reads `text`; fails after a page's worth of stops. */
+async function tabTo(page: Page, text: string | RegExp): Promise<void> {
+  for (let stop = 0; stop < 40; stop++) {
+    await page.keyboard.press('Tab');
+    const now = (await focused(page)).text;
+    if (typeof text === 'string' ? now === text : text.test(now)) return;
+  }
+  throw new Error(`Tab never reached ${String(text)}`);
+}

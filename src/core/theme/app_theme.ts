@@ -231,8 +231,10 @@ export class AppTheme {
         MuiButtonBase: {
           styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary) } },
         },
-        // The ring round a switch's thumb would be cut off at the switch's edge.
-        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
+        // Inside the thumb's round base: the switch clips what lies outside its box.
+        MuiSwitch: {
+          styleOverrides: { switchBase: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+        },
         MuiMenuItem: {
           styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary, true) } },
         },

@@ -21,6 +21,7 @@ import { settledReportOptionsProvider } from '../../../core/providers/report_pro
 import { showSheet } from '../../../shared/overlays/bottom_sheet';
 import { useOverlay, useOverlays } from '../../../shared/overlays/overlay_host';
 import type { ReportOption } from '../data/financial_report';
+import { segmentTabStop } from '../../../shared/widgets/segment_tab_stop';
 import { optionIndexOf } from '../data/report_options';
 
 /** The kind of period, and a step or a jump between the periods that have snapshots. */
@@ -62,7 +63,7 @@ export function PeriodSelector() {
         }}
       >
         {ReportPeriod.values.map((p) => (
-          <ToggleButton key={p.name} value={p.name}>
+          <ToggleButton key={p.name} value={p.name} {...segmentTabStop(p === period)}>
             {p.label}
           </ToggleButton>
         ))}

@@ -83,7 +83,8 @@ export function SettingsSwitch({
         sx={{
           display: 'flex',
           alignItems: 'center',
-          width: '100%',
+          flex: 1,
+          minWidth: 0,
           px: 2,
           py: 0.5,
           cursor: disabled ? 'default' : 'pointer',

@@ -43,6 +43,7 @@ import { AboutInfo, appAddress } from './about_info';
 import { type BackupActionContext, exportBackup, exportCsv, importBackup } from './backup_actions';
 import { GoogleBackupTile } from './google_backup_tile';
 import { SecuritySection } from './security_section';
+import { segmentTabStop } from '../../../shared/widgets/segment_tab_stop';
 import { SettingsEntry, SettingsSection, SettingsSwitch } from './settings_entries';
 
 /** Where the licences page is. */
@@ -129,7 +130,12 @@ export function SettingsScreen() {
               >
                 {themeSegments.map((segment) => (
                   <Tooltip key={segment.mode} title={segment.label}>
-                    <ToggleButton value={segment.mode} aria-label={segment.label} sx={{ px: 1.25 }}>
+                    <ToggleButton
+                      value={segment.mode}
+                      aria-label={segment.label}
+                      {...segmentTabStop(segment.mode === mode)}
+                      sx={{ px: 1.25 }}
+                    >
                       {segment.icon}
                     </ToggleButton>
                   </Tooltip>
