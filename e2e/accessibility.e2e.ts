@@ -48,6 +48,18 @@ const screens: [path: string, title: string, ready: string][] = [
   ['/nowhere', 'Tallyway', 'Page not found'],
 ];
 
+/** The screens that show an empty state before anything is recorded, with its title. */
+const emptyScreens: [path: string, title: string, ready: string][] = [
+  ['/', 'My Wealth', 'Start tracking your wealth'],
+  ['/investments', 'Investments', 'No investments yet'],
+  ['/more/sip', 'SIP', 'No SIPs yet'],
+  ['/more/cash', 'Cash & Savings', 'No accounts yet'],
+  ['/more/liabilities', 'Liabilities', 'Debt free'],
+  ['/more/snapshots', 'Monthly Snapshot', 'No snapshots yet'],
+  ['/more/reports', 'Reports', 'No reports yet'],
+  ['/more/zakat', 'Charity', 'Nothing recorded yet'],
+];
+
 /** Overlays, by the screen they open on and what opens them; each is closed by Escape. */
 const overlays: [name: string, path: string, title: string, open: (page: Page) => Promise<void>][] =
   [
@@ -138,10 +150,16 @@ describe('accessibility in the browser', () => {
       const { page, errors } = await openOnPhoneWatched(browser, now, {
         media: { reducedMotion: 'reduce', colorScheme: scheme },
       });
+      const found: Record<string, string[]> = {};
+      for (const [path, title, ready] of emptyScreens) {
+        await go(page, path);
+        await onScreen(page, title);
+        await page.getByText(ready).last().waitFor();
+        found[`${path} while empty`] = faults(await axeFindings(page));
+      }
       await seedEveryScreen(page);
       await page.reload();
       expect(await waitForStatus(page)).toBeNull();
-      const found: Record<string, string[]> = {};
       for (const [path, title, ready] of screens) {
         await go(page, path);
         await onScreen(page, title);

@@ -241,7 +241,7 @@ describe('settings and backups', () => {
     await shot(page, 'settings_about_dark');
     await about.getByRole('button', { name: 'View licenses' }).click();
     await page.getByRole('heading', { level: 1, name: 'Licenses' }).waitFor();
-    await page.getByRole('heading', { name: 'react-dom', exact: true }).waitFor();
+    await page.getByRole('heading', { name: /^react-dom \d/ }).waitFor();
     await shot(page, 'licenses_dark');
     await page.goBack();
     await page.getByRole('region', { name: 'Preferences' }).waitFor();

@@ -41,33 +41,23 @@ export function LicensesScreen() {
           <Typography variant="bodyMedium" sx={{ mb: 2, color: 'scheme.onSurfaceVariant' }}>
             Tallyway is built with these {licenses.length} packages of open-source software.
           </Typography>
-          {licenses.map((entry, index) => (
+          {licenses.map((entry) => (
             <Accordion
               key={`${entry.name}@${entry.version}`}
               disableGutters
               // The summary's button stands in the heading, one level under the page's.
               slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
             >
-              {/* Named by the package alone; its version and licence describe it. */}
-              <AccordionSummary
-                expandIcon={<ExpandMore />}
-                aria-labelledby={`license-${index}-name`}
-                aria-describedby={`license-${index}-detail`}
-              >
+              <AccordionSummary expandIcon={<ExpandMore />}>
                 <Box sx={{ minWidth: 0 }}>
                   <Typography
-                    id={`license-${index}-name`}
                     variant="titleSmall"
                     component="span"
                     sx={{ display: 'block', m: 0, overflowWrap: 'anywhere' }}
                   >
                     {entry.name}
                   </Typography>
-                  <Typography
-                    id={`license-${index}-detail`}
-                    variant="bodySmall"
-                    sx={{ color: 'scheme.onSurfaceVariant' }}
-                  >
+                  <Typography variant="bodySmall" sx={{ color: 'scheme.onSurfaceVariant' }}>
                     {entry.version} · {entry.license}
                   </Typography>
                 </Box>

@@ -123,8 +123,9 @@ describe('SettingsScreen', () => {
 
     await waitFor(() => expect(router.state.location.pathname).toBe(licensesPath));
     // Every production dependency is listed, with its licence.
-    expect(await screen.findByRole('heading', { name: 'react', level: 2 })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'fflate', level: 2 })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'vitest', level: 2 })).toBeNull();
+    // A heading reads the package's name, then its version and licence, as its button shows.
+    expect(await screen.findByRole('heading', { name: /^react \d/, level: 2 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: /^fflate \d/, level: 2 })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /^vitest /, level: 2 })).toBeNull();
   });
 });
