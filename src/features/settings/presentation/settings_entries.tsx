@@ -77,7 +77,7 @@ export function SettingsSwitch({
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding sx={{ p: 0 }}>
       <Box
         component="label"
         sx={{
