@@ -132,11 +132,68 @@ const overlays: [name: string, path: string, title: string, open: (page: Page) =
       },
     ],
     [
+      'the goal form',
+      '/goals',
+      'Goals',
+      async (page) => {
+        await page.getByRole('button', { name: 'New Goal' }).last().click();
+        await page.getByRole('dialog', { name: 'New Goal' }).waitFor();
+      },
+    ],
+    [
+      'the allocation sheet',
+      '/goals/goal',
+      'House',
+      async (page) => {
+        await page.getByRole('button', { name: 'Allocate' }).last().click();
+        await page.getByRole('dialog').last().getByText('HDFC Bank').waitFor();
+      },
+    ],
+    [
+      'the revalue sheet',
+      '/investments',
+      'Investments',
+      async (page) => {
+        await page.getByRole('heading', { name: 'Nifty 50 Index Fund' }).last().click();
+        await page.getByRole('dialog', { name: 'Nifty 50 Index Fund' }).waitFor();
+      },
+    ],
+    [
+      'the snapshot sheet',
+      '/more/snapshots',
+      'Monthly Snapshot',
+      async (page) => {
+        await page.getByRole('button', { name: 'Take Snapshot' }).last().click();
+        await page.getByRole('dialog').last().getByText('Total assets').waitFor();
+      },
+    ],
+    [
+      'the silver price dialog',
+      '/more/zakat',
+      'Zakat',
+      async (page) => {
+        await page
+          .getByRole('button', { name: /^Nisab/ })
+          .last()
+          .click();
+        await page.getByRole('dialog', { name: 'Silver price' }).waitFor();
+      },
+    ],
+    [
+      'the PIN dialog',
+      '/more/settings',
+      'Settings',
+      async (page) => {
+        await page.getByRole('switch', { name: 'App Lock' }).last().click();
+        await page.getByRole('dialog', { name: 'Set a PIN' }).waitFor();
+      },
+    ],
+    [
       'the about dialog',
       '/more/settings',
       'Settings',
       async (page) => {
-        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByRole('button', { name: 'About', exact: true }).last().click();
         await page.getByRole('dialog').last().waitFor();
       },
     ],
