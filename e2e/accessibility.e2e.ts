@@ -229,9 +229,10 @@ describe('accessibility in the browser', () => {
         await open(page);
         found[name] = faults(await axeFindings(page));
         // Escape closes the top overlay; those under it (a sheet under its date picker) follow.
-        while (await page.locator('[role="dialog"], [role="menu"]').count()) {
+        const overlaysShown = page.locator('[role="dialog"], [role="menu"]');
+        for (let left = await overlaysShown.count(); left > 0; left--) {
           await page.keyboard.press('Escape');
-          await page.waitForTimeout(100);
+          await expect.poll(() => overlaysShown.count()).toBeLessThan(left);
         }
         // Closed overlays step back out of their history entries; the next page waits for that.
         await page.waitForFunction(
