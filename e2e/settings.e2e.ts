@@ -166,8 +166,7 @@ describe('settings and backups', () => {
     await go(page, '/more/settings');
 
     // The backup, by keyboard alone: the file is named for the day and holds the export.
-    const settingsList = page.getByRole('list', { name: 'Settings' });
-    await settingsList.waitFor();
+    await page.getByRole('region', { name: 'Preferences' }).waitFor();
     const backupEntry = page.getByRole('button', { name: /^Export Backup/ });
     await backupEntry.focus();
     const backupDownload = page.waitForEvent('download');
@@ -307,7 +306,7 @@ describe('settings and backups', () => {
 
     // Settings: the theme re-themes the whole app at once.
     await go(page, '/more/settings');
-    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    await page.getByRole('region', { name: 'Preferences' }).waitFor();
     await shot(page, 'settings_light');
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await page
@@ -337,10 +336,10 @@ describe('settings and backups', () => {
     await shot(page, 'settings_about_dark');
     await about.getByRole('button', { name: 'View licenses' }).click();
     await page.getByRole('heading', { level: 1, name: 'Licenses' }).waitFor();
-    await page.getByRole('heading', { name: 'react-dom', exact: true }).waitFor();
+    await page.getByRole('heading', { name: /^react-dom \d/ }).waitFor();
     await shot(page, 'licenses_dark');
     await page.goBack();
-    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    await page.getByRole('region', { name: 'Preferences' }).waitFor();
 
     // The privacy policy opens outside the app.
     const popup = page.waitForEvent('popup');
@@ -363,7 +362,7 @@ describe('settings and backups', () => {
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     await shot(page, 'reports_320_dark');
     await go(page, '/more/settings');
-    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    await page.getByRole('region', { name: 'Preferences' }).waitFor();
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     await shot(page, 'settings_320_dark');
   });

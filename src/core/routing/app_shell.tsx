@@ -47,7 +47,7 @@ function AppShell({ children }: { children: ReactNode }) {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ScreenFabSlot.Provider value={fabSlot}>{children}</ScreenFabSlot.Provider>
         {/* A tab's floating button, above its page but out of the page's scroll and entrance. */}
         <Box ref={setFabSlot} sx={{ position: 'absolute', right: 0, bottom: 0, zIndex: 1 }} />

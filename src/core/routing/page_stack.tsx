@@ -172,9 +172,11 @@ function FullScreenPage({
   animate: boolean;
   children: ReactNode;
 }) {
-  const box = useEntrance<HTMLDivElement>(standardEntrance, animate);
+  const box = useEntrance<HTMLElement>(standardEntrance, animate);
+  // The page's main landmark; one under the top page is inert, so only the top one counts.
   return (
     <Box
+      component="main"
       ref={box}
       inert={covered}
       sx={{

@@ -106,6 +106,15 @@ function blend(base: string, overlay: string, opacity: number): string {
   return `#${mixed.join('').toUpperCase()}`;
 }
 
+/**
+ * The keyboard's focus ring: a solid line, so focus shows without the ripple, which reduced
+ * motion turns off. Outside the control by default; `inset` for controls that fill a clipped
+ * container edge to edge (list rows, menu entries, tappable cards).
+ */
+function focusRing(color: string, inset = false): CSSProperties {
+  return { outline: `2px solid ${color}`, outlineOffset: inset ? -2 : 2 };
+}
+
 function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
     .toString(16)
@@ -160,7 +169,13 @@ export class AppTheme {
       palette: {
         mode: brightness,
         scheme: s,
-        primary: { main: s.primary, contrastText: s.onPrimary },
+        // A filled button's hover is the design system's state layer: its label's colour at 8 %
+        // over the fill, so the label keeps its contrast (the toolkit would darken the fill).
+        primary: {
+          main: s.primary,
+          dark: blend(s.primary, s.onPrimary, 0.08),
+          contrastText: s.onPrimary,
+        },
         secondary: { main: s.secondary, contrastText: s.onSecondary },
         error: { main: s.error, contrastText: s.onError },
         info: { main: s.tertiary, contrastText: s.onTertiary },
@@ -212,6 +227,19 @@ export class AppTheme {
               '.MuiTouchRipple-root': { display: 'none' },
             },
           },
+        },
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary) } },
+        },
+        // Inside the thumb's round base: the switch clips what lies outside its box.
+        MuiSwitch: {
+          styleOverrides: { switchBase: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+        },
+        MuiMenuItem: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary, true) } },
+        },
+        MuiCardActionArea: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s.primary, true) } },
         },
         MuiTypography: {
           defaultProps: {
@@ -269,7 +297,9 @@ export class AppTheme {
           styleOverrides: { root: { padding: '4px 16px' } },
         },
         MuiListItemButton: {
-          styleOverrides: { root: { padding: '4px 16px' } },
+          styleOverrides: {
+            root: { padding: '4px 16px', '&.Mui-focusVisible': focusRing(s.primary, true) },
+          },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },
@@ -289,6 +319,8 @@ export class AppTheme {
             root: {
               borderRadius: 12,
               backgroundColor: s.surfaceContainerHighest,
+              // With no underline, the ring is what says which field takes the typing.
+              '&.Mui-focused': focusRing(s.primary, true),
               '&:hover, &.Mui-focused, &.Mui-disabled': {
                 backgroundColor: s.surfaceContainerHighest,
               },
@@ -336,9 +368,9 @@ export class AppTheme {
               '&.Mui-selected:hover .tallyway-indicator': {
                 backgroundColor: blend(s.secondaryContainer, s.onSurface, 0.08),
               },
-              '&.Mui-focusVisible .tallyway-indicator': {
-                outline: `2px solid ${s.secondary}`,
-              },
+              // The ring goes round the indicator, not the whole cell.
+              '&.Mui-focusVisible': { outline: 'none' },
+              '&.Mui-focusVisible .tallyway-indicator': focusRing(s.primary),
             },
             label: {
               ...typeScale.labelMedium,
@@ -376,7 +408,10 @@ export class AppTheme {
         MuiSnackbarContent: {
           styleOverrides: {
             root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
-            action: { color: s.inversePrimary },
+            action: {
+              color: s.inversePrimary,
+              '& .Mui-focusVisible': { outlineColor: s.inversePrimary },
+            },
           },
         },
         MuiTooltip: {

@@ -61,7 +61,8 @@ export function DateLine({
           <Icon />
         </ListItemIcon>
       )}
-      <ListItemText primary={title} secondary={text} />
+      {/* The space keeps title and date apart in the text read out, as in the name. */}
+      <ListItemText primary={`${title} `} secondary={text} />
       <ListItemIcon sx={{ minWidth: 0 }}>
         <EndIcon />
       </ListItemIcon>

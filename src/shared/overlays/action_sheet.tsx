@@ -1,5 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -67,22 +68,20 @@ function ActionList<T>({
           const Icon = action.icon;
           const color = action.destructive ? 'error.main' : undefined;
           return (
-            <ListItemButton
-              key={action.label}
-              onClick={() => overlay.close(action.value)}
-              sx={{ px: 3, color }}
-            >
-              {Icon && (
-                <ListItemIcon sx={{ color }}>
-                  <Icon />
-                </ListItemIcon>
-              )}
-              <ListItemText
-                primary={action.label}
-                secondary={action.subtitle}
-                slotProps={{ secondary: { sx: { color: 'scheme.onSurfaceVariant' } } }}
-              />
-            </ListItemButton>
+            <ListItem key={action.label} disablePadding>
+              <ListItemButton onClick={() => overlay.close(action.value)} sx={{ px: 3, color }}>
+                {Icon && (
+                  <ListItemIcon sx={{ color }}>
+                    <Icon />
+                  </ListItemIcon>
+                )}
+                <ListItemText
+                  primary={action.label}
+                  secondary={action.subtitle}
+                  slotProps={{ secondary: { sx: { color: 'scheme.onSurfaceVariant' } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -72,6 +72,8 @@ function DatePickerBody({
       </DialogTitle>
       <DialogContent sx={{ px: 0, pb: 0 }}>
         <DateCalendar
+          // The selected day takes focus, so the arrow keys move through the days at once.
+          autoFocus
           value={draft}
           minDate={first}
           maxDate={last}

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { openBackGuard } from '../../core/routing/back_guard';
+import { focusPageAction } from '../widgets/screen_fab';
 import { SnackBarHost, type SnackQueue, useSnackQueue } from './snack_bar_host';
 
 /**
@@ -109,12 +110,21 @@ function OverlayEntry({ entry, onRemoved }: { entry: Entry; onRemoved: (id: numb
   const shown = useRef(true);
   const result = useRef<unknown>(null);
   const finished = useRef(false);
+  // What had focus when it opened, where the surface gives focus back when it goes.
+  const [opener] = useState(() => document.activeElement);
+  const [openerPage] = useState(() => opener?.closest('main') ?? null);
   const finish = useCallback(() => {
     if (finished.current) return;
     finished.current = true;
     onRemoved(entry.id);
     entry.resolve(result.current);
-  }, [entry, onRemoved]);
+    // When that is gone (the button of a list that was empty), the page's floating button
+    // takes focus rather than the body; checked once the surface has given focus back.
+    setTimeout(() => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener !== null && !opener.isConnected) focusPageAction(openerPage);
+    });
+  }, [entry, onRemoved, opener, openerPage]);
   const handle = useMemo<OverlayHandle>(
     () => ({
       isShown: () => shown.current,

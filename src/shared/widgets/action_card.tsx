@@ -3,12 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { PageMenu } from '../overlays/page_menu';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
-import { Motion } from '../../core/theme/motion';
 
 export interface CardAction<T> {
   readonly value: T;
@@ -57,7 +56,6 @@ export function ActionCard<T>({
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   // A long list mounts no menu until its card's menu is first opened.
   const [menuUsed, setMenuUsed] = useState(false);
-  const reduced = Motion.useReduced();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const pressed = useRef(false);
   const cancelPress = () => {
@@ -146,12 +144,7 @@ export function ActionCard<T>({
             </IconButton>
           </Tooltip>
           {menuUsed && (
-            <Menu
-              anchorEl={menu}
-              open={menu !== null}
-              onClose={() => setMenu(null)}
-              transitionDuration={reduced ? 0 : 'auto'}
-            >
+            <PageMenu anchorEl={menu} onClose={() => setMenu(null)}>
               {actions.map((action) => (
                 <MenuItem
                   key={action.label}
@@ -163,7 +156,7 @@ export function ActionCard<T>({
                   {action.label}
                 </MenuItem>
               ))}
-            </Menu>
+            </PageMenu>
           )}
         </>
       )}

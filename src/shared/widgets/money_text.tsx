@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { focusPageAction } from './screen_fab';
 
 export interface MoneyTextProps {
   /** Rupees. */
@@ -101,8 +102,18 @@ export interface EmptyStateProps {
 
 /** What an empty list shows: an icon, a title, a message and an optional way forward. */
 export function EmptyState({ icon: Icon, title, message, action, titleId }: EmptyStateProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Once the list has rows this goes, and focus on its button would fall to the page's body;
+  // the page's floating button takes it instead. Runs while the button is still in place.
+  useLayoutEffect(() => {
+    const shown = box.current;
+    return () => {
+      if (shown?.contains(document.activeElement)) focusPageAction(shown);
+    };
+  }, []);
   return (
     <Box
+      ref={box}
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -113,14 +113,18 @@ describe('AnimatedProgressBar', () => {
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
   ])('fills to %d as %d percent', async (value, percent) => {
-    await show(<AnimatedProgressBar value={value} height={8} radius={4} />);
+    await show(<AnimatedProgressBar value={value} height={8} radius={4} label="Saved" />);
     await advance(Motion.standardDuration + 50);
     expect(fill()).toBeCloseTo(percent, 6);
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(String(percent));
+    expect(screen.getByRole('progressbar', { name: 'Saved' }).getAttribute('aria-valuenow')).toBe(
+      String(percent),
+    );
   });
 
   it('grows from empty over 700 ms, then from the fraction shown to a new value', async () => {
-    const bar = (value: number) => <AnimatedProgressBar value={value} height={10} radius={6} />;
+    const bar = (value: number) => (
+      <AnimatedProgressBar value={value} height={10} radius={6} label="Saved" />
+    );
     const { rerender } = await show(bar(0.8));
     expect(fill()).toBe(0);
     await advance(350);
@@ -137,7 +141,7 @@ describe('AnimatedProgressBar', () => {
 
   it('fills at once under reduced motion', async () => {
     reduceMotion(true);
-    await show(<AnimatedProgressBar value={0.65} height={8} radius={6} />);
+    await show(<AnimatedProgressBar value={0.65} height={8} radius={6} label="Saved" />);
     expect(fill()).toBeCloseTo(65, 6);
   });
 });

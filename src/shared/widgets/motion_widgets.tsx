@@ -50,10 +50,12 @@ export interface AnimatedProgressBarProps {
   value: number;
   height: number;
   radius: number;
+  /** What the bar measures, its name for assistive technology ("House funded"). */
+  label: string;
 }
 
 /** A progress bar that grows to its value, and from the fraction shown to a new value. */
-export function AnimatedProgressBar({ value, height, radius }: AnimatedProgressBarProps) {
+export function AnimatedProgressBar({ value, height, radius, label }: AnimatedProgressBarProps) {
   const target = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   const shown = useTween(target, Motion.useDuration(), Motion.easeOutCubic);
   return (
@@ -61,6 +63,7 @@ export function AnimatedProgressBar({ value, height, radius }: AnimatedProgressB
       variant="determinate"
       value={shown * 100}
       aria-valuenow={Math.round(target * 100)}
+      aria-label={label}
       sx={{
         height,
         borderRadius: `${radius}px`,

@@ -10,6 +10,19 @@ import { createPortal } from 'react-dom';
  */
 export const ScreenFabSlot = createContext<HTMLElement | null | undefined>(undefined);
 
+const pageActionAttribute = 'data-page-action';
+
+/**
+ * Moves focus to the floating button of the page `place` is on (the page's main landmark),
+ * where focus goes when what held it has gone (an empty list's button, once the list has rows).
+ * Returns whether there was one.
+ */
+export function focusPageAction(place: Element | null): boolean {
+  const action = place?.closest('main')?.querySelector<HTMLElement>(`[${pageActionAttribute}]`);
+  action?.focus();
+  return action != null;
+}
+
 /** A screen's extended floating button, at the bottom right of the app's column. */
 export function ScreenFab({
   icon: Icon,
@@ -25,6 +38,7 @@ export function ScreenFab({
     <Fab
       variant="extended"
       onClick={onClick}
+      {...{ [pageActionAttribute]: true }}
       sx={{
         position: inTab ? 'absolute' : 'fixed',
         bottom: inTab ? 16 : 'calc(16px + env(safe-area-inset-bottom))',

@@ -379,7 +379,12 @@ function GoalProgressCard() {
                 {goal.amounts}
               </Typography>
             </Box>
-            <AnimatedProgressBar value={goal.fraction} height={8} radius={4} />
+            <AnimatedProgressBar
+              value={goal.fraction}
+              height={8}
+              radius={4}
+              label={`${goal.name} funded`}
+            />
             <Typography
               variant="bodySmall"
               component="p"

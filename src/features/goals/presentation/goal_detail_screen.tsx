@@ -118,7 +118,12 @@ function ProgressCard({ goal }: { goal: GoalRow }) {
         />
       </Box>
       <Box sx={{ my: 1.5 }}>
-        <AnimatedProgressBar value={fundedFraction(current, target)} height={10} radius={5} />
+        <AnimatedProgressBar
+          value={fundedFraction(current, target)}
+          height={10}
+          radius={5}
+          label={`${goal.name} funded`}
+        />
       </Box>
       <Typography variant="bodyLarge" component="p" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
         <MoneyText amount={current} compact variant="titleMedium" />

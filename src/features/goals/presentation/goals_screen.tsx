@@ -152,6 +152,7 @@ function GoalCard({
           value={fundedFraction(goal.currentAmount, goal.targetAmount)}
           height={8}
           radius={4}
+          label={`${goal.name} funded`}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>

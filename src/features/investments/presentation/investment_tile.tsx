@@ -123,7 +123,8 @@ export const InvestmentTile = memo(function InvestmentTile({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <LegendDot color={AppTheme.assetColor(row.assetType)} size={12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+          {/* The holdings have no heading of their own, so each is one level under the page's. */}
+          <Typography variant="titleMedium" component="h2" sx={{ m: 0, overflowWrap: 'anywhere' }}>
             {row.name}
           </Typography>
           <Typography

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -20,6 +21,7 @@ import { settledReportOptionsProvider } from '../../../core/providers/report_pro
 import { showSheet } from '../../../shared/overlays/bottom_sheet';
 import { useOverlay, useOverlays } from '../../../shared/overlays/overlay_host';
 import type { ReportOption } from '../data/financial_report';
+import { segmentTabStop } from '../../../shared/widgets/segment_tab_stop';
 import { optionIndexOf } from '../data/report_options';
 
 /** The kind of period, and a step or a jump between the periods that have snapshots. */
@@ -61,7 +63,7 @@ export function PeriodSelector() {
         }}
       >
         {ReportPeriod.values.map((p) => (
-          <ToggleButton key={p.name} value={p.name}>
+          <ToggleButton key={p.name} value={p.name} {...segmentTabStop(p === period)}>
             {p.label}
           </ToggleButton>
         ))}
@@ -123,21 +125,22 @@ function OptionList({
         {options.map((option) => {
           const selected = option === current;
           return (
-            <ListItemButton
-              key={option.anchor.getTime()}
-              selected={selected}
-              aria-current={selected ? 'true' : undefined}
-              autoFocus={selected}
-              onClick={() => sheet.close(option)}
-              sx={{ px: 3 }}
-            >
-              <ListItemText primary={option.label} />
-              {selected && (
-                <ListItemIcon sx={{ minWidth: 0 }}>
-                  <Check color="primary" />
-                </ListItemIcon>
-              )}
-            </ListItemButton>
+            <ListItem key={option.anchor.getTime()} disablePadding>
+              <ListItemButton
+                selected={selected}
+                aria-current={selected ? 'true' : undefined}
+                autoFocus={selected}
+                onClick={() => sheet.close(option)}
+                sx={{ px: 3 }}
+              >
+                <ListItemText primary={option.label} />
+                {selected && (
+                  <ListItemIcon sx={{ minWidth: 0 }}>
+                    <Check color="primary" />
+                  </ListItemIcon>
+                )}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

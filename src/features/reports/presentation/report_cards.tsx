@@ -185,6 +185,7 @@ export function GoalsCard({ report }: CardProps) {
             value={goal.target > 0 ? Math.min(1, goal.current / goal.target) : 0}
             height={8}
             radius={4}
+            label={`${goal.name} funded`}
           />
         </Box>
       ))}

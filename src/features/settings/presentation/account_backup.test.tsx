@@ -22,7 +22,11 @@ atFifthOfMarch();
 
 const service = (db: AppDatabase, platform: MemoryPlatform) =>
   new BackupService(db, { files: platform.files, directories: appDirectories });
-const tile = () => screen.findByRole('switch', { name: /^Google account backup/ });
+const tile = () =>
+  screen.findByRole<HTMLInputElement>('switch', { name: /^Google account backup/ });
+/** The line under the switch's title, which describes it. */
+const description = (element: HTMLElement) =>
+  document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent;
 
 describe('GoogleBackupTile', () => {
   it.each([
@@ -42,8 +46,8 @@ describe('GoogleBackupTile', () => {
     await showSettings(db, platform);
 
     const found = await tile();
-    expect(found.getAttribute('aria-checked')).toBe(String(on));
-    expect(within(found).getByText(subtitle)).toBeTruthy();
+    expect(found.checked).toBe(on);
+    expect(description(found)).toBe(subtitle);
   });
 
   it('asks before turning on; cancelling leaves it off', async () => {
@@ -60,7 +64,7 @@ describe('GoogleBackupTile', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect((await tile()).getAttribute('aria-checked')).toBe('false');
+    expect((await tile()).checked).toBe(false);
     expect(await new PreferencesRepository(db).googleBackupEnabled()).toBe(false);
     expect(await service(db, platform).readRestoredGoogleBackup()).toBeNull();
   });
@@ -74,7 +78,7 @@ describe('GoogleBackupTile', () => {
     fireEvent.click(await tile());
     fireEvent.click(await screen.findByRole('button', { name: 'Turn on' }));
     await waitFor(async () =>
-      expect(within(await tile()).getByText(/^On — snapshot updated 5 Mar 2026\./)).toBeTruthy(),
+      expect(description(await tile())).toMatch(/^On — snapshot updated 5 Mar 2026\./),
     );
     expect(await service(db, platform).readRestoredGoogleBackup()).toBe(
       await service(db, platform).exportToJson(),
@@ -82,7 +86,7 @@ describe('GoogleBackupTile', () => {
 
     fireEvent.click(await tile());
     await waitFor(async () =>
-      expect(within(await tile()).getByText('Off — your data stays on this device')).toBeTruthy(),
+      expect(description(await tile())).toBe('Off — your data stays on this device'),
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await service(db, platform).readRestoredGoogleBackup()).toBeNull();

@@ -45,14 +45,15 @@ export function LicensesScreen() {
             <Accordion
               key={`${entry.name}@${entry.version}`}
               disableGutters
-              slotProps={{ transition: { unmountOnExit: true } }}
+              // The summary's button stands in the heading, one level under the page's.
+              slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
             >
               <AccordionSummary expandIcon={<ExpandMore />}>
                 <Box sx={{ minWidth: 0 }}>
                   <Typography
                     variant="titleSmall"
-                    component="h2"
-                    sx={{ m: 0, overflowWrap: 'anywhere' }}
+                    component="span"
+                    sx={{ display: 'block', m: 0, overflowWrap: 'anywhere' }}
                   >
                     {entry.name}
                   </Typography>

@@ -6,17 +6,14 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { appLockServiceProvider } from '../../../core/providers/app_providers';
 import { useStore } from '../../../core/providers/app_store';
 import type { AppLockService } from '../../../core/security/app_lock_service';
@@ -25,6 +22,7 @@ import { PinField } from '../../../shared/forms/fields';
 import { showConfirmDialog, showDialog } from '../../../shared/overlays/dialogs';
 import { useOverlay, useOverlays } from '../../../shared/overlays/overlay_host';
 import { useIsShown } from '../../../shared/overlays/still_shown';
+import { SettingsEntry, SettingsSwitch } from './settings_entries';
 
 interface LockSettings {
   readonly lockOn: boolean;
@@ -138,23 +136,22 @@ export function SecuritySection() {
       await refresh();
     })();
 
+  // Lines of the settings' own list, which holds this section.
   if (settings === null) {
     return (
-      <List disablePadding>
-        <ListItem>
-          <ListItemIcon>
-            <LockOutlined />
-          </ListItemIcon>
-          <ListItemText primary="App Lock" />
-        </ListItem>
-      </List>
+      <ListItem>
+        <ListItemIcon>
+          <LockOutlined />
+        </ListItemIcon>
+        <ListItemText primary="App Lock" />
+      </ListItem>
     );
   }
   const { lockOn, biometricOn, biometricAvailable, timeoutMinutes } = settings;
   return (
-    <List disablePadding>
-      <SwitchRow
-        icon={<LockOutlined />}
+    <>
+      <SettingsSwitch
+        icon={LockOutlined}
         title="App Lock"
         subtitle={lockOn ? 'A PIN is required to open the app' : 'Off'}
         checked={lockOn}
@@ -162,14 +159,9 @@ export function SecuritySection() {
       />
       {lockOn && (
         <>
-          <ListItemButton onClick={exclusive(setPin)}>
-            <ListItemIcon>
-              <PinOutlined />
-            </ListItemIcon>
-            <ListItemText primary="Change PIN" />
-          </ListItemButton>
-          <SwitchRow
-            icon={<Fingerprint />}
+          <SettingsEntry icon={PinOutlined} title="Change PIN" onClick={exclusive(setPin)} />
+          <SettingsSwitch
+            icon={Fingerprint}
             title="Biometric unlock"
             subtitle={
               biometricAvailable
@@ -183,51 +175,7 @@ export function SecuritySection() {
           <AutoLockRow minutes={timeoutMinutes} onChoose={chooseTimeout} />
         </>
       )}
-    </List>
-  );
-}
-
-/** A row that is all one switch: a tap anywhere on it flips the switch. */
-function SwitchRow({
-  icon,
-  title,
-  subtitle,
-  checked,
-  disabled = false,
-  onChange,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  disabled?: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  const titleId = useId();
-  const subtitleId = useId();
-  return (
-    <ListItem
-      component="label"
-      sx={{
-        cursor: disabled ? 'default' : 'pointer',
-        '&:hover': disabled ? undefined : { bgcolor: 'action.hover' },
-      }}
-    >
-      <ListItemIcon sx={{ color: disabled ? 'text.disabled' : undefined }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { id: titleId }, secondary: { id: subtitleId } }}
-        sx={{ color: disabled ? 'text.disabled' : undefined }}
-      />
-      <Switch
-        edge="end"
-        checked={checked}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId } }}
-      />
-    </ListItem>
+    </>
   );
 }
 

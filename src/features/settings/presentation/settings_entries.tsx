@@ -1,16 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-
-/** A ring a keyboard user sees at once, where the tint of focus alone is faint. */
-const focusRing = {
-  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-} as const;
+import { type ReactNode, useId } from 'react';
 
 export interface SettingsEntryProps {
   icon: SvgIconComponent;
@@ -49,7 +46,7 @@ export function SettingsEntry({
   if (onClick === undefined) return <ListItem component="li">{content}</ListItem>;
   return (
     <ListItem component="li" disablePadding sx={{ p: 0 }}>
-      <ListItemButton onClick={onClick} disabled={disabled} sx={focusRing}>
+      <ListItemButton onClick={onClick} disabled={disabled}>
         {content}
       </ListItemButton>
     </ListItem>
@@ -65,37 +62,57 @@ export interface SettingsSwitchProps {
   disabled?: boolean;
 }
 
-/** A settings line that is one switch: tapping anywhere on it turns the switch over. */
+/**
+ * A settings line that is one switch: the line is the switch's label, so a tap anywhere on it
+ * turns the switch over, and the switch alone takes focus, named by the title.
+ */
 export function SettingsSwitch({
   icon: Icon,
   title,
   subtitle,
   checked,
   onChange,
-  disabled,
+  disabled = false,
 }: SettingsSwitchProps) {
+  const titleId = useId();
+  const subtitleId = useId();
   return (
-    <ListItem component="li" disablePadding sx={{ p: 0 }}>
-      <ListItemButton
-        role="switch"
-        aria-checked={checked}
-        disabled={disabled}
-        onClick={() => onChange(!checked)}
-        sx={focusRing}
+    <ListItem disablePadding sx={{ p: 0 }}>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          px: 2,
+          py: 0.5,
+          cursor: disabled ? 'default' : 'pointer',
+          color: disabled ? 'text.disabled' : undefined,
+          '&:hover': disabled ? undefined : { bgcolor: 'action.hover' },
+        }}
       >
-        <EntryText icon={Icon} title={title} subtitle={subtitle} />
-        {/* Drawn only: the line itself is the switch for touch, keyboard and screen readers. */}
+        <EntryText
+          icon={Icon}
+          title={title}
+          subtitle={subtitle}
+          ids={{ title: titleId, subtitle: subtitleId }}
+          disabled={disabled}
+        />
         <Switch
           edge="end"
           checked={checked}
           disabled={disabled}
-          tabIndex={-1}
-          aria-hidden
-          disableRipple
-          sx={{ ml: 1, pointerEvents: 'none' }}
-          slotProps={{ input: { tabIndex: -1, 'aria-hidden': true } }}
+          onChange={(event) => onChange(event.target.checked)}
+          sx={{ ml: 1 }}
+          slotProps={{
+            input: {
+              'aria-labelledby': titleId,
+              'aria-describedby': subtitle === undefined ? undefined : subtitleId,
+            },
+          }}
         />
-      </ListItemButton>
+      </Box>
     </ListItem>
   );
 }
@@ -104,34 +121,47 @@ function EntryText({
   icon: Icon,
   title,
   subtitle,
+  ids,
+  disabled = false,
 }: {
   icon: SvgIconComponent;
   title: string;
   subtitle?: ReactNode;
+  ids?: { title: string; subtitle: string };
+  disabled?: boolean;
 }) {
   return (
     <>
-      <ListItemIcon>
+      <ListItemIcon sx={{ color: disabled ? 'text.disabled' : undefined }}>
         <Icon />
       </ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}
+        slotProps={ids && { primary: { id: ids.title }, secondary: { id: ids.subtitle } }}
         sx={{ my: 0.75, minWidth: 0, overflowWrap: 'anywhere' }}
       />
     </>
   );
 }
 
-/** A section label of the settings list, in capitals in the primary colour. */
-export function SectionHeader({ label }: { label: string }) {
+/**
+ * A titled part of the settings: its label as a heading, in capitals in the primary colour,
+ * over a list of its lines.
+ */
+export function SettingsSection({ label, children }: { label: string; children: ReactNode }) {
+  const headingId = useId();
   return (
-    <Typography
-      component="h2"
-      variant="labelLarge"
-      sx={{ m: 0, px: 2, pt: 2.5, pb: 1, color: 'primary.main' }}
-    >
-      {label.toUpperCase()}
-    </Typography>
+    <Box component="section" aria-labelledby={headingId}>
+      <Typography
+        id={headingId}
+        component="h2"
+        variant="labelLarge"
+        sx={{ m: 0, px: 2, pt: 2.5, pb: 1, color: 'primary.main' }}
+      >
+        {label.toUpperCase()}
+      </Typography>
+      <List disablePadding>{children}</List>
+    </Box>
   );
 }

@@ -65,13 +65,13 @@ describe('SettingsScreen', () => {
   it('switches zakat tracking on, then moves the revision so its dependants recompute', async () => {
     const db = newDatabase();
     const { store } = await showSettings(db, memoryPlatform());
-    const zakat = screen.getByRole('switch', { name: /Track zakat/ });
-    await waitFor(() => expect(zakat.getAttribute('aria-checked')).toBe('false'));
+    const zakat = screen.getByRole<HTMLInputElement>('switch', { name: /Track zakat/ });
+    await waitFor(() => expect(zakat.checked).toBe(false));
     const before = store.get(portfolioRevisionProvider);
 
     fireEvent.click(zakat);
 
-    await waitFor(() => expect(zakat.getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(zakat.checked).toBe(true));
     expect(await new ZakatRepository(db).zakatEnabled()).toBe(true);
     expect(store.get(portfolioRevisionProvider)).toBe(before + 1);
   });
@@ -123,8 +123,9 @@ describe('SettingsScreen', () => {
 
     await waitFor(() => expect(router.state.location.pathname).toBe(licensesPath));
     // Every production dependency is listed, with its licence.
-    expect(await screen.findByRole('heading', { name: 'react', level: 2 })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'fflate', level: 2 })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'vitest', level: 2 })).toBeNull();
+    // A heading reads the package's name, then its version and licence, as its button shows.
+    expect(await screen.findByRole('heading', { name: /^react \d/, level: 2 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: /^fflate \d/, level: 2 })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /^vitest /, level: 2 })).toBeNull();
   });
 });

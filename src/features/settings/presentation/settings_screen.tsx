@@ -15,7 +15,7 @@ import TagOutlined from '@mui/icons-material/TagOutlined';
 import VolunteerActivismOutlined from '@mui/icons-material/VolunteerActivismOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
+import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -43,7 +43,8 @@ import { AboutInfo, appAddress } from './about_info';
 import { type BackupActionContext, exportBackup, exportCsv, importBackup } from './backup_actions';
 import { GoogleBackupTile } from './google_backup_tile';
 import { SecuritySection } from './security_section';
-import { SectionHeader, SettingsEntry, SettingsSwitch } from './settings_entries';
+import { segmentTabStop } from '../../../shared/widgets/segment_tab_stop';
+import { SettingsEntry, SettingsSection, SettingsSwitch } from './settings_entries';
 
 /** Where the licences page is. */
 export const licensesPath = '/more/settings/licenses';
@@ -104,100 +105,106 @@ export function SettingsScreen() {
   return (
     <>
       <ScreenAppBar title="Settings" />
-      <List aria-label="Settings" sx={{ pb: 4 }}>
-        <SectionHeader label="Preferences" />
-        <SettingsEntry icon={CurrencyRupeeOutlined} title="Currency" trailing="INR" />
-        <SettingsEntry
-          icon={DateRangeOutlined}
-          title="Financial Year"
-          subtitle={FinanceDates.financialYearLabel(FinanceDates.financialYearOf(new Date()))}
-          trailing="Apr–Mar"
-        />
-        <SettingsEntry
-          icon={BrightnessMediumOutlined}
-          title="Theme"
-          subtitle={themeSubtitles[mode]}
-          trailing={
-            <ToggleButtonGroup
-              size="small"
-              exclusive
-              value={mode}
-              aria-label="Theme"
-              onChange={(_, chosen: ThemeMode | null) => {
-                if (chosen !== null && chosen !== mode) setTheme(chosen);
-              }}
-            >
-              {themeSegments.map((segment) => (
-                <Tooltip key={segment.mode} title={segment.label}>
-                  <ToggleButton value={segment.mode} aria-label={segment.label} sx={{ px: 1.25 }}>
-                    {segment.icon}
-                  </ToggleButton>
-                </Tooltip>
-              ))}
-            </ToggleButtonGroup>
-          }
-        />
-        <SettingsSwitch
-          icon={VolunteerActivismOutlined}
-          title="Track zakat"
-          subtitle="Work out zakat on your wealth and what is still owed. Donations are recorded either way."
-          checked={zakatOn}
-          onChange={(on) => void setZakat(on)}
-        />
-        <Divider component="li" sx={{ my: 1 }} />
-        <SectionHeader label="Data" />
-        {osBackup && <GoogleBackupTile />}
-        <SettingsEntry
-          icon={BackupOutlined}
-          title="Export Backup"
-          subtitle="Complete JSON file you can restore from"
-          trailing={running.is('backup') ? progress : undefined}
-          onClick={() => running.run('backup', () => exportBackup(context))}
-        />
-        <SettingsEntry
-          icon={TableChartOutlined}
-          title="Export Spreadsheets"
-          subtitle="One CSV per record type"
-          trailing={running.is('csv') ? progress : undefined}
-          onClick={() => running.run('csv', () => exportCsv(context))}
-        />
-        <SettingsEntry
-          icon={RestoreOutlined}
-          title="Restore Backup"
-          subtitle="Replaces everything currently stored"
-          trailing={restoring ? <CircularProgress size={20} aria-label="Restoring" /> : undefined}
-          disabled={restoring}
-          onClick={() => void importBackup(context)}
-        />
-        <Divider component="li" sx={{ my: 1 }} />
-        <SectionHeader label="Security" />
-        {/* The section is a list of its own, so it stands in one item of this one. */}
-        <li>
+      <Box sx={{ pb: 4 }}>
+        <SettingsSection label="Preferences">
+          <SettingsEntry icon={CurrencyRupeeOutlined} title="Currency" trailing="INR" />
+          <SettingsEntry
+            icon={DateRangeOutlined}
+            title="Financial Year"
+            subtitle={FinanceDates.financialYearLabel(FinanceDates.financialYearOf(new Date()))}
+            trailing="Apr–Mar"
+          />
+          <SettingsEntry
+            icon={BrightnessMediumOutlined}
+            title="Theme"
+            subtitle={themeSubtitles[mode]}
+            trailing={
+              <ToggleButtonGroup
+                size="small"
+                exclusive
+                value={mode}
+                aria-label="Theme"
+                onChange={(_, chosen: ThemeMode | null) => {
+                  if (chosen !== null && chosen !== mode) setTheme(chosen);
+                }}
+              >
+                {themeSegments.map((segment) => (
+                  <Tooltip key={segment.mode} title={segment.label}>
+                    <ToggleButton
+                      value={segment.mode}
+                      aria-label={segment.label}
+                      {...segmentTabStop(segment.mode === mode)}
+                      sx={{ px: 1.25 }}
+                    >
+                      {segment.icon}
+                    </ToggleButton>
+                  </Tooltip>
+                ))}
+              </ToggleButtonGroup>
+            }
+          />
+          <SettingsSwitch
+            icon={VolunteerActivismOutlined}
+            title="Track zakat"
+            subtitle="Work out zakat on your wealth and what is still owed. Donations are recorded either way."
+            checked={zakatOn}
+            onChange={(on) => void setZakat(on)}
+          />
+        </SettingsSection>
+        <Divider sx={{ my: 1 }} />
+        <SettingsSection label="Data">
+          {osBackup && <GoogleBackupTile />}
+          <SettingsEntry
+            icon={BackupOutlined}
+            title="Export Backup"
+            subtitle="Complete JSON file you can restore from"
+            trailing={running.is('backup') ? progress : undefined}
+            onClick={() => running.run('backup', () => exportBackup(context))}
+          />
+          <SettingsEntry
+            icon={TableChartOutlined}
+            title="Export Spreadsheets"
+            subtitle="One CSV per record type"
+            trailing={running.is('csv') ? progress : undefined}
+            onClick={() => running.run('csv', () => exportCsv(context))}
+          />
+          <SettingsEntry
+            icon={RestoreOutlined}
+            title="Restore Backup"
+            subtitle="Replaces everything currently stored"
+            trailing={restoring ? <CircularProgress size={20} aria-label="Restoring" /> : undefined}
+            disabled={restoring}
+            onClick={() => void importBackup(context)}
+          />
+        </SettingsSection>
+        <Divider sx={{ my: 1 }} />
+        <SettingsSection label="Security">
           <SecuritySection />
-        </li>
-        <Divider component="li" sx={{ my: 1 }} />
-        <SectionHeader label="About" />
-        <SettingsEntry
-          icon={PrivacyTipOutlined}
-          title="Privacy Policy"
-          subtitle="What the app stores, and what never leaves"
-          trailing={openInNew}
-          onClick={() =>
-            void openLink(store.get(linkOpenerProvider), overlays, AboutInfo.privacyPolicyPath)
-          }
-        />
-        <SettingsEntry
-          icon={BusinessOutlined}
-          title="Developed by"
-          subtitle={AboutInfo.developerName}
-          trailing={openInNew}
-          onClick={() =>
-            void openLink(store.get(linkOpenerProvider), overlays, AboutInfo.developerPath)
-          }
-        />
-        <SettingsEntry icon={TagOutlined} title="Version" subtitle={version || '—'} />
-        <SettingsEntry icon={InfoOutlined} title="About" onClick={() => void showAbout()} />
-      </List>
+        </SettingsSection>
+        <Divider sx={{ my: 1 }} />
+        <SettingsSection label="About">
+          <SettingsEntry
+            icon={PrivacyTipOutlined}
+            title="Privacy Policy"
+            subtitle="What the app stores, and what never leaves"
+            trailing={openInNew}
+            onClick={() =>
+              void openLink(store.get(linkOpenerProvider), overlays, AboutInfo.privacyPolicyPath)
+            }
+          />
+          <SettingsEntry
+            icon={BusinessOutlined}
+            title="Developed by"
+            subtitle={AboutInfo.developerName}
+            trailing={openInNew}
+            onClick={() =>
+              void openLink(store.get(linkOpenerProvider), overlays, AboutInfo.developerPath)
+            }
+          />
+          <SettingsEntry icon={TagOutlined} title="Version" subtitle={version || '—'} />
+          <SettingsEntry icon={InfoOutlined} title="About" onClick={() => void showAbout()} />
+        </SettingsSection>
+      </Box>
     </>
   );
 }

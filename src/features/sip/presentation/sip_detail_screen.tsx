@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { PageMenu } from '../../../shared/overlays/page_menu';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -153,7 +153,7 @@ function MandateMenu({ sip }: { sip: SipRow }) {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <PageMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
         {items.map(([action, label]) => (
           <MenuItem
             key={action}
@@ -166,7 +166,7 @@ function MandateMenu({ sip }: { sip: SipRow }) {
             {label}
           </MenuItem>
         ))}
-      </Menu>
+      </PageMenu>
     </>
   );
 }
@@ -298,10 +298,10 @@ function InstallmentTile({ sip, row, due }: { sip: SipRow; row: SipTransactionRo
               <MoreVert sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <PageMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
             <MenuItem onClick={() => settle(true)}>Mark paid</MenuItem>
             <MenuItem onClick={() => settle(false)}>Mark skipped</MenuItem>
-          </Menu>
+          </PageMenu>
         </>
       ) : (
         // Holds the menu's width so the amounts line up.

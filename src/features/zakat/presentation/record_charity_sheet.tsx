@@ -14,6 +14,7 @@ import { optionalText, useValidation } from '../../../shared/forms/validation';
 import { showSheet } from '../../../shared/overlays/bottom_sheet';
 import { EntrySheet } from '../../../shared/overlays/entry_sheet';
 import type { Overlays } from '../../../shared/overlays/overlay_host';
+import { segmentTabStop } from '../../../shared/widgets/segment_tab_stop';
 import { CharityKindIcon } from './charity_kind_icon';
 
 const hints = new Map([
@@ -70,7 +71,12 @@ function RecordCharitySheet({ titleId }: { titleId: string }) {
           }}
         >
           {offered.map((k) => (
-            <ToggleButton key={k.name} value={k.name} sx={{ gap: 1, textTransform: 'none' }}>
+            <ToggleButton
+              key={k.name}
+              value={k.name}
+              {...segmentTabStop(k.name === kind.name)}
+              sx={{ gap: 1, textTransform: 'none' }}
+            >
               <CharityKindIcon kind={k} sx={{ fontSize: 20 }} />
               {k.label}
             </ToggleButton>

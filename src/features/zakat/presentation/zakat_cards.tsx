@@ -77,7 +77,7 @@ export function DueCard({ zakat }: { zakat: ZakatCalculation }) {
         <AnimatedMoneyText amount={paidUp ? zakat.due : zakat.remaining} variant="displayMedium" />
       </ShrinkToFit>
       <Box sx={{ mt: 1.5 }}>
-        <AnimatedProgressBar value={zakat.progress} height={8} radius={6} />
+        <AnimatedProgressBar value={zakat.progress} height={8} radius={6} label="Zakat paid" />
       </Box>
       <Typography variant="bodyMedium" sx={{ mt: 1 }}>
         {compact(zakat.paid)} paid of {compact(zakat.due)} · {zakat.daysRemaining} days left in this
@@ -100,7 +100,8 @@ function EditRow({ label, value, onClick }: { label: string; value: string; onCl
       sx={{ px: 0, py: 0.75, gap: 1, borderRadius: 1 }}
     >
       <Typography variant="bodyMedium" component="span" sx={{ flex: 1, minWidth: 0 }}>
-        {label}
+        {/* The space keeps label and value apart in the text read out, as in the name. */}
+        {label}{' '}
       </Typography>
       <Typography variant="bodyMedium" component="span" sx={{ whiteSpace: 'nowrap' }}>
         {value}
