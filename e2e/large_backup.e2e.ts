@@ -76,6 +76,9 @@ describe('a backup of sixteen times a heavy user', () => {
       data: Record<string, unknown[]>;
     };
     const records = Object.values(document.data).reduce((sum, rows) => sum + rows.length, 0);
+    // The rows went in under the screens, which hold the figures of before: a fresh start
+    // shows what the backup holds.
+    await source.reload();
     const shown = await netWorth(source);
 
     // Another device: a fresh profile, restored from the file picker.

@@ -209,7 +209,8 @@ describe('SIPs in the browser', () => {
     expect(await waitForStatus(page)).toBeNull();
     await go(page, '/more/sip');
     await page.getByText('313 installments to confirm', { exact: true }).waitFor();
-    await page.getByRole('button', { name: /Parag Parikh Flexi Cap/ }).click();
+    // The SIP's card, not the dashboard's alert for it on the tab under the list.
+    await page.getByRole('button', { name: /^Parag Parikh Flexi Cap Monthly/ }).click();
     const confirm = page.getByRole('button', { name: 'Confirm all 313' });
     await confirm.waitFor();
     // The database held by a transaction of the test's own, so the walk waits and its saving
