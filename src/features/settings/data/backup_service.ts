@@ -1,4 +1,10 @@
 import type { AppDatabase } from '../../../core/database/database';
+import {
+  deleteOrder,
+  insertOrder,
+  schemaTableKeys,
+  type SchemaTableKey,
+} from '../../../core/database/schema_tables';
 import { quoteIdentifier, type ColumnDescriptor } from '../../../core/persistence/column';
 import { toSqlValue } from '../../../core/persistence/column_kind';
 import type { StatementResult } from '../../../core/persistence/connection';
@@ -22,23 +28,10 @@ import { LocalDateTimeText } from './local_date_time_text';
 import { DeferredJsonArray, JsonNumber, readStrictJson, type JsonNode } from './strict_json_reader';
 
 /** The backup's table keys, in export order; each is also the table's member of the database. */
-export const backupTableKeys = [
-  'investments',
-  'investmentSnapshots',
-  'sips',
-  'sipTransactions',
-  'cashAccounts',
-  'fixedDeposits',
-  'liabilities',
-  'goals',
-  'goalAllocations',
-  'monthlySnapshots',
-  'charityPayments',
-  'appSettings',
-] as const;
+export const backupTableKeys = schemaTableKeys;
 
 /** One of the twelve table keys of a backup ("investments", "appSettings"). */
-export type BackupTableKey = (typeof backupTableKeys)[number];
+export type BackupTableKey = SchemaTableKey;
 
 /** One exported row: JSON key to value, dates as local ISO-8601 text. */
 export type BackupRow = Record<string, string | number | boolean | null>;
@@ -54,36 +47,6 @@ export interface BackupDocument {
 
 const backupFormat = 2;
 const appName = 'Tallyway';
-
-// Children before parents, then parents before children, so the foreign keys hold throughout.
-const deleteOrder: readonly BackupTableKey[] = [
-  'goalAllocations',
-  'sipTransactions',
-  'sips',
-  'investmentSnapshots',
-  'investments',
-  'cashAccounts',
-  'fixedDeposits',
-  'liabilities',
-  'goals',
-  'monthlySnapshots',
-  'charityPayments',
-  'appSettings',
-];
-const insertOrder: readonly BackupTableKey[] = [
-  'investments',
-  'goals',
-  'cashAccounts',
-  'fixedDeposits',
-  'liabilities',
-  'investmentSnapshots',
-  'sips',
-  'sipTransactions',
-  'goalAllocations',
-  'monthlySnapshots',
-  'charityPayments',
-  'appSettings',
-];
 
 const notABackup = 'This file is not a Tallyway backup.';
 const missingVersion = 'The backup is missing its version.';
