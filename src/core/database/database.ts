@@ -19,6 +19,7 @@ import {
   $SipTransactionsTable,
   $SipsTable,
 } from './table_types';
+import { schemaTables } from './schema_tables';
 
 /** The file every user's data lives in, inside the documents directory. */
 export const databaseFileName = 'tallyway.sqlite';
@@ -100,20 +101,7 @@ export class AppDatabase extends DatabaseBase {
 
   /** The twelve tables in creation order, read anew from the members. */
   get allSchemaEntities(): AnyTableDescriptor[] {
-    return [
-      this.investments,
-      this.investmentSnapshots,
-      this.sips,
-      this.sipTransactions,
-      this.cashAccounts,
-      this.fixedDeposits,
-      this.liabilities,
-      this.goals,
-      this.goalAllocations,
-      this.monthlySnapshots,
-      this.charityPayments,
-      this.appSettings,
-    ];
+    return schemaTables.map(({ key }) => this[key]);
   }
 
   readonly migration: MigrationStrategy = {

@@ -10,6 +10,7 @@ import type {
 import { memoryConnection, openMemoryConnection } from '../persistence/memory_connection';
 import { followTransactionBodies } from '../persistence/transaction_watch';
 import { AppDatabase } from './database';
+import { schemaTableNames } from './schema_tables';
 import {
   AppSettingsCompanion,
   CashAccountsCompanion,
@@ -370,8 +371,7 @@ const fixedDepositColumns =
   '"maturity_amount" REAL NOT NULL, "current_value" REAL NOT NULL, "status" TEXT NOT NULL, ' +
   '"notes" TEXT NULL, ';
 
-/** The twelve tables of a new file, in creation order, as `sqlite_master.sql` holds them. */
-export const currentTables: Record<string, string> = {
+const currentTableSql: Record<string, string> = {
   investments:
     'CREATE TABLE "investments" (' +
     investmentColumnsBefore +
@@ -394,6 +394,15 @@ export const currentTables: Record<string, string> = {
     '"notes" TEXT NULL, "created_at" INTEGER NOT NULL, PRIMARY KEY ("id"))',
   app_settings: unchangedTables.app_settings,
 };
+
+/** The twelve tables of a new file, in creation order, as `sqlite_master.sql` holds them. */
+export const currentTables: Record<string, string> = Object.fromEntries(
+  schemaTableNames.map((name) => {
+    const sql = currentTableSql[name];
+    if (sql === undefined) throw new Error(`No CREATE TABLE text for ${name} in the fixtures`);
+    return [name, sql];
+  }),
+);
 
 const olderTables = (investmentsTable: string) => [
   investmentsTable,
