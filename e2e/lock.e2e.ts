@@ -321,6 +321,16 @@ describe('while locked', () => {
     expect(errors).toEqual([]);
   });
 
+  /**
+   * Types a wrong PIN once the pad has taken the previous one: digits typed while a check runs
+   * are not taken, and the last check's "Incorrect PIN" still shows until the next digit.
+   */
+  async function wrongPin(page: Page): Promise<void> {
+    await page.keyboard.type('111');
+    await lockScreen(page).getByRole('img', { name: '3 of 4 digits entered' }).waitFor();
+    await page.keyboard.type('1');
+  }
+
   it('waits after five wrong PINs in a row, longer each time, across reloads', async () => {
     const { page, errors } = await openSettings(await startBrowser());
     await lockSwitch(page).click();
@@ -335,10 +345,10 @@ describe('while locked', () => {
       return Number(minutes) * 60 + Number(seconds);
     };
     for (let i = 1; i <= 4; i++) {
-      await page.keyboard.type('1111');
+      await wrongPin(page);
       await lockScreen(page).getByText('Incorrect PIN').waitFor();
     }
-    await page.keyboard.type('1111');
+    await wrongPin(page);
     await lockScreen(page).getByText('Too many wrong PINs').waitFor();
     expect(await secondsShown()).toBeGreaterThan(25);
     expect(await secondsShown()).toBeLessThanOrEqual(30);
@@ -368,7 +378,7 @@ describe('while locked', () => {
     await waitForStatus(page);
     await lockScreen(page).waitFor();
     for (let i = 1; i <= 4; i++) {
-      await page.keyboard.type('1111');
+      await wrongPin(page);
       await lockScreen(page).getByText('Incorrect PIN').waitFor();
     }
     expect(await waitLine.count()).toBe(0);

@@ -98,6 +98,21 @@ describe('LockScreen with a stored length', () => {
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
   });
 
+  it('checks digits typed before the stored length was read once it arrives', async () => {
+    let giveLength: () => void = () => {};
+    class SlowLengthLock extends AppLockService {
+      override async pinLength(): Promise<number | null> {
+        await new Promise<void>((resolve) => (giveLength = resolve));
+        return super.pinLength();
+      }
+    }
+    await showLocked({ lock: (store, biometrics) => new SlowLengthLock(store, biometrics) });
+    press('4821');
+    expect(locked()).toBe(true);
+    await act(async () => giveLength());
+    await waitFor(() => expect(locked()).toBe(false));
+  });
+
   it('says "Incorrect PIN", clears the digits, and the next digit clears the message', async () => {
     await showLocked();
     press('1111');

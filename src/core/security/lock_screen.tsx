@@ -144,7 +144,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     root.current?.focus();
     lock.pinLength().then(
       (storedLength) => {
-        if (shown.current) update({ storedLength, lengthLoaded: true });
+        if (!shown.current) return;
+        update({ storedLength, lengthLoaded: true });
+        // Digits typed before the length was known are checked as they would have been.
+        const { entered, busy } = current.current;
+        if (storedLength !== null && entered.length >= storedLength && !busy) void verify();
       },
       () => {
         // Unknown length: "Unlock" checks an entry of any length.
@@ -163,7 +167,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     return () => {
       shown.current = false;
     };
-  }, [lock, update, tryBiometrics]);
+  }, [lock, update, verify, tryBiometrics]);
 
   // A hardware keyboard types on the pad too.
   useEffect(() => {
