@@ -80,7 +80,7 @@ describe('backups through the settings screen', () => {
     rows = await seed(page, scale);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(new URL('/more/settings', inject('appUrl')).href);
-    await page.getByRole('list', { name: 'Settings' }).waitFor();
+    await page.getByRole('button', { name: /^Export Backup/ }).waitFor();
     const devtools = await browser.context.newCDPSession(page);
     await devtools.send('Performance.enable');
     const sampler = heapSampler(devtools);
