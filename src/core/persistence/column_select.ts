@@ -1,6 +1,7 @@
 import type { Selectable } from './column';
 import { quoteIdentifier } from './column';
 import type { SqlStatement } from './connection';
+import type { SqlValue } from './sql_value';
 import { allOf, type Expression, type OrderingTerm, SqlWriter } from './expression';
 import type { Watchable } from './query_stream';
 import type { StatementSink } from './statement_sink';
@@ -74,11 +75,13 @@ export class ColumnSelect<C extends ColumnMap, P extends readonly Selectable<unk
     const [result] = await this.sink.execute([this.compile()]);
     const selected = this.pick(this.table);
     const count = selected.length;
-    return result!.rows.map((stored) => {
-      const values = new Array<unknown>(count);
-      for (let i = 0; i < count; i++) values[i] = selected[i]!.read(stored[i] ?? null);
-      return values as ValuesOf<P>;
-    });
+    // Each row is read into the array it arrived in: the rows are this call's own, and a
+    // second array per row was a good part of a large read's garbage.
+    const rows = result!.rows as unknown[][];
+    for (const row of rows) {
+      for (let i = 0; i < count; i++) row[i] = selected[i]!.read((row[i] ?? null) as SqlValue);
+    }
+    return rows as ValuesOf<P>[];
   }
 
   watch(): Watchable<ValuesOf<P>[]> {
