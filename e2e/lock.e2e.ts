@@ -7,6 +7,7 @@ import {
   startBrowser,
   waitForStatus,
 } from './browser';
+import { InsertMode } from '../src/core/persistence/write_compiler';
 import { pdfText } from './pdf_text';
 import { path, phone, seed, watchErrors } from './phone';
 
@@ -237,6 +238,77 @@ async function seedPayment(page: Page): Promise<string> {
 }
 
 describe('while locked', () => {
+  it('shows nothing until the stored theme is on, then the lock screen with the keyboard on its pad', async () => {
+    const { page, errors } = await openSettings(await startBrowser(), { fakeClock: false });
+    await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
+    await lockSwitch(page).click();
+    await setPin(page, '4821');
+    await page.evaluate(
+      async ({ mode }) => {
+        const { database } = window.__tallyway;
+        await database.into(database.appSettings).insert(
+          database.appSettings.companionClass.insert({
+            key: 'theme_mode',
+            value: 'dark',
+            updatedAt: new Date(),
+          }),
+          { mode },
+        );
+      },
+      { mode: InsertMode.insertOrReplace },
+    );
+    // Every frame from the page's first script on: whether anything of the app is in sight,
+    // the page's colour, whether colours are fading, and whether the lock screen is up.
+    await page.addInitScript(() => {
+      const frames: { inSight: boolean; color: string; fading: boolean; locked: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const started = performance.now();
+      const note = () => {
+        const root = document.documentElement;
+        const shown = [...(document.body?.children ?? [])].filter(
+          (child) => getComputedStyle(child).visibility === 'visible' && child.textContent !== '',
+        );
+        frames.push({
+          inSight: shown.length > 0,
+          color: document.body ? getComputedStyle(document.body).backgroundColor : '',
+          fading: root.classList.contains('tallyway-theme-change'),
+          locked:
+            document.querySelector(
+              '[role="dialog"] [data-lock-focus], [data-lock-focus][role="dialog"]',
+            ) !== null,
+        });
+        if (performance.now() - started < 3000) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+
+    await page.reload();
+    expect(await waitForStatus(page)).toBeNull();
+    await lockScreen(page).waitFor();
+    // Typed at once, with nothing clicked: the pad has the keyboard from the start.
+    await page.keyboard.type('4821');
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await lockSwitch(page).waitFor();
+    await page.waitForTimeout(3000);
+
+    const frames = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            frames_: { inSight: boolean; color: string; fading: boolean; locked: boolean }[];
+          }
+        ).frames_,
+    );
+    const inSight = frames.filter((frame) => frame.inSight);
+    expect(inSight.length).toBeGreaterThan(0);
+    // The first frame in sight is the lock screen, already in the stored dark theme, and no
+    // colour fades in from the system's light one.
+    expect(inSight[0]).toMatchObject({ locked: true, color: 'rgb(15, 21, 18)' });
+    expect(inSight.filter((frame) => frame.color !== 'rgb(15, 21, 18)')).toEqual([]);
+    expect(frames.filter((frame) => frame.fading)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('prints only the lock screen, none of the data under it', async () => {
     const { page, errors } = await openSettings(await startBrowser());
     const date = await seedPayment(page);

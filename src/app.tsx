@@ -5,7 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { themeModeProvider } from './core/providers/app_providers';
 import { useAtomValue } from './core/providers/app_store';
@@ -13,6 +13,7 @@ import { appRouterProvider } from './core/routing/app_router';
 import { AppLockGate } from './core/security/app_lock_gate';
 import { AppTheme } from './core/theme/app_theme';
 import { Motion } from './core/theme/motion';
+import { startCurtainDown, storedThemeApplied } from './start_curtain';
 
 const themeChangeClass = 'tallyway-theme-change';
 const themeChangeMs = 200;
@@ -45,15 +46,27 @@ export function TallywayApp() {
   const theme = mode === 'dark' || (mode === 'system' && systemDark) ? themes.dark : themes.light;
   const router = useAtomValue(appRouterProvider);
   useThemeChange(theme.palette.mode, theme.palette.scheme.surface);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      {themeChangeStyles}
+  // In the commit that first has the stored theme, so no frame shows the system's instead.
+  useLayoutEffect(() => {
+    if (stored.state !== 'loading') storedThemeApplied();
+  }, [stored.state]);
+  // The same elements on every render, so the stored mode arriving with the theme unchanged
+  // redraws nothing under it; a new theme still reaches every part through the provider.
+  const content = useMemo(
+    () => (
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <AppLockGate>
           <RouterProvider router={router} />
         </AppLockGate>
       </LocalizationProvider>
+    ),
+    [router],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {themeChangeStyles}
+      {content}
     </ThemeProvider>
   );
 }
@@ -69,7 +82,8 @@ function useThemeChange(brightness: string, barColor: string): void {
   useLayoutEffect(() => {
     if (shown.current === brightness) return;
     shown.current = brightness;
-    if (reduced) return;
+    // Colours nobody has seen yet are not faded from.
+    if (reduced || startCurtainDown()) return;
     const root = document.documentElement;
     root.classList.add(themeChangeClass);
     const timer = setTimeout(() => root.classList.remove(themeChangeClass), themeChangeMs);

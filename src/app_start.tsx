@@ -1,19 +1,28 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { DataRouter } from 'react-router';
 import { TallywayApp } from './app';
 import { appStore, Provider } from './core/providers/app_store';
 import { appRouterProvider } from './core/routing/app_router';
 
-/** Draws the app into `container`; the database is open by then. */
+let shown: Root | null = null;
+
+/** Draws the app into `container`; what it reads from the database waits for the opening. */
 export function showApp(container: HTMLElement): void {
-  createRoot(container).render(
+  shown = createRoot(container);
+  shown.render(
     <StrictMode>
       <Provider store={appStore}>
         <TallywayApp />
       </Provider>
     </StrictMode>,
   );
+}
+
+/** Takes the app away again, for a database that could not be opened. */
+export function hideApp(): void {
+  shown?.unmount();
+  shown = null;
 }
 
 /** The app's one router. */
