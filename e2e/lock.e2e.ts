@@ -7,9 +7,8 @@ import {
   startBrowser,
   waitForStatus,
 } from './browser';
-import { InsertMode } from '../src/core/persistence/write_compiler';
 import { pdfText } from './pdf_text';
-import { path, phone, seed, watchErrors } from './phone';
+import { path, phone, seed, storeThemeMode, watchErrors } from './phone';
 
 const shots = '/tmp/lock-shots';
 
@@ -243,20 +242,7 @@ describe('while locked', () => {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
     await lockSwitch(page).click();
     await setPin(page, '4821');
-    await page.evaluate(
-      async ({ mode }) => {
-        const { database } = window.__tallyway;
-        await database.into(database.appSettings).insert(
-          database.appSettings.companionClass.insert({
-            key: 'theme_mode',
-            value: 'dark',
-            updatedAt: new Date(),
-          }),
-          { mode },
-        );
-      },
-      { mode: InsertMode.insertOrReplace },
-    );
+    await storeThemeMode(page, 'dark');
     // Every frame from the page's first script on: whether anything of the app is in sight,
     // the page's colour, whether colours are fading, and whether the lock screen is up.
     await page.addInitScript(() => {

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppDatabase } from '../src/core/database/database';
 import type { TableDescriptor } from '../src/core/persistence/table_descriptor';
+import { InsertMode } from '../src/core/persistence/write_compiler';
 import { type BrowserSession, waitForStatus } from './browser';
 
 /** Where the screenshots of the screen tests go, to be looked at. */
@@ -196,4 +197,22 @@ export async function seed(page: Page, rows: Rows): Promise<void> {
       }
     }
   }, sent);
+}
+
+/** Stores the theme mode straight in the app's settings, as Settings would. */
+export async function storeThemeMode(page: Page, mode: 'light' | 'dark' | 'system'): Promise<void> {
+  await page.evaluate(
+    async ({ value, insertMode }) => {
+      const { database } = window.__tallyway;
+      await database.into(database.appSettings).insert(
+        database.appSettings.companionClass.insert({
+          key: 'theme_mode',
+          value,
+          updatedAt: new Date(),
+        }),
+        { mode: insertMode },
+      );
+    },
+    { value: mode, insertMode: InsertMode.insertOrReplace },
+  );
 }

@@ -2,9 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { InsertMode } from '../src/core/persistence/write_compiler';
 import { type BrowserSession, startBrowser, waitForStatus } from './browser';
-import { onScreen, path, phone } from './phone';
+import { onScreen, path, phone, storeThemeMode } from './phone';
 
 const artifacts = fileURLToPath(new URL('../test-results/', import.meta.url));
 type TabLabel = 'Dashboard' | 'Investments' | 'Goals' | 'More';
@@ -206,20 +205,7 @@ describe('the shell', () => {
     await onScreen(page, 'My Wealth');
     expect(await backgroundOf(page, 'body')).toBe('rgb(245, 251, 246)');
 
-    await page.evaluate(
-      async ({ mode }) => {
-        const { database } = window.__tallyway;
-        await database.into(database.appSettings).insert(
-          database.appSettings.companionClass.insert({
-            key: 'theme_mode',
-            value: 'dark',
-            updatedAt: new Date(),
-          }),
-          { mode },
-        );
-      },
-      { mode: InsertMode.insertOrReplace },
-    );
+    await storeThemeMode(page, 'dark');
     await page.waitForFunction(
       () => getComputedStyle(document.body).backgroundColor === 'rgb(15, 21, 18)',
     );
