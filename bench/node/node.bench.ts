@@ -206,9 +206,11 @@ const backupSizes = new Map<number, number>();
  */
 function runsAt(scale: number, heavy: boolean) {
   if (scale <= 1) return { runs: 15, budgetMs: 6_000 };
-  if (scale <= 4) return { runs: 9, budgetMs: 8_000 };
+  // A median of five moved by a quarter between runs on a shared machine; work this quick
+  // has room for more within the budget.
+  if (scale <= 4) return { runs: 15, budgetMs: 8_000 };
   if (heavy) return { runs: 1, warmups: 0, warmupMs: 0, budgetMs: 0 };
-  return { runs: 5, budgetMs: 10_000 };
+  return { runs: 15, budgetMs: 10_000 };
 }
 
 for (const scale of scales) {
