@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DataRouter } from 'react-router';
 import { TallywayApp } from './app';
@@ -9,13 +9,16 @@ let shown: Root | null = null;
 
 /** Draws the app into `container`; what it reads from the database waits for the opening. */
 export function showApp(container: HTMLElement): void {
-  shown = createRoot(container);
-  shown.render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <TallywayApp />
-      </Provider>
-    </StrictMode>,
+  const root = (shown = createRoot(container));
+  // Out of sight until the database answers, so drawn in slices that leave the thread free.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={appStore}>
+          <TallywayApp />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }
 
