@@ -243,13 +243,15 @@ describe('while locked', () => {
     await lockSwitch(page).click();
     await setPin(page, '4821');
     await storeThemeMode(page, 'dark');
-    // Every frame from the page's first script on: whether anything of the app is in sight,
-    // the page's colour, whether colours are fading, and whether the lock screen is up.
+    // Every frame from the page's first script on, until half a second after the first one in
+    // sight (past any fade): whether anything of the app is in sight, the page's colour,
+    // whether colours are fading, and whether the lock screen is up.
     await page.addInitScript(() => {
       const frames: { inSight: boolean; color: string; fading: boolean; locked: boolean }[] = [];
-      (window as unknown as { frames_: typeof frames }).frames_ = frames;
-      const started = performance.now();
-      const note = () => {
+      const record = window as unknown as { frames_: typeof frames; framesDone_?: boolean };
+      record.frames_ = frames;
+      let firstInSight: number | null = null;
+      const note = (now: number) => {
         const root = document.documentElement;
         const shown = [...(document.body?.children ?? [])].filter(
           (child) => getComputedStyle(child).visibility === 'visible' && child.textContent !== '',
@@ -263,7 +265,9 @@ describe('while locked', () => {
               '[role="dialog"] [data-lock-focus], [data-lock-focus][role="dialog"]',
             ) !== null,
         });
-        if (performance.now() - started < 3000) requestAnimationFrame(note);
+        if (shown.length > 0) firstInSight ??= now;
+        if (firstInSight === null || now - firstInSight < 500) requestAnimationFrame(note);
+        else record.framesDone_ = true;
       };
       requestAnimationFrame(note);
     });
@@ -275,7 +279,9 @@ describe('while locked', () => {
     await page.keyboard.type('4821');
     await lockScreen(page).waitFor({ state: 'detached' });
     await lockSwitch(page).waitFor();
-    await page.waitForTimeout(3000);
+    await page.waitForFunction(
+      () => (window as unknown as { framesDone_?: boolean }).framesDone_ === true,
+    );
 
     const frames = await page.evaluate(
       () =>
