@@ -12,6 +12,9 @@ import { path, phone, seed, storeThemeMode, watchErrors } from './phone';
 
 const shots = '/tmp/lock-shots';
 
+/** One frame of the start, as the page saw it. */
+type StartFrame = { inSight: boolean; color: string; fading: boolean; locked: boolean };
+
 const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Tallyway' });
 const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'App Lock' });
 
@@ -247,7 +250,7 @@ describe('while locked', () => {
     // sight (past any fade): whether anything of the app is in sight, the page's colour,
     // whether colours are fading, and whether the lock screen is up.
     await page.addInitScript(() => {
-      const frames: { inSight: boolean; color: string; fading: boolean; locked: boolean }[] = [];
+      const frames: StartFrame[] = [];
       const record = window as unknown as { frames_: typeof frames; framesDone_?: boolean };
       record.frames_ = frames;
       let firstInSight: number | null = null;
@@ -284,12 +287,7 @@ describe('while locked', () => {
     );
 
     const frames = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            frames_: { inSight: boolean; color: string; fading: boolean; locked: boolean }[];
-          }
-        ).frames_,
+      () => (window as unknown as { frames_: StartFrame[] }).frames_,
     );
     const inSight = frames.filter((frame) => frame.inSight);
     expect(inSight.length).toBeGreaterThan(0);

@@ -1,13 +1,11 @@
 import type { ColumnDescriptor } from '../../../core/persistence/column';
 import { toSqlValue } from '../../../core/persistence/column_kind';
 import type { SqlValue } from '../../../core/persistence/sql_value';
+import { kindFailure } from '../../../core/persistence/value_checks';
 import { BackupValueError } from './backup_value_error';
 import { jsonText } from './json_text_writer';
 import { LocalDateTimeText } from './local_date_time_text';
 import { DeferredJsonArray, JsonNumber, type JsonNode } from './strict_json_reader';
-
-// With the u flag a surrogate matches only when it is not one of a pair.
-const loneSurrogate = /\p{Surrogate}/u;
 
 // A text SQLite's own conversion would turn into a number.
 const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -27,8 +25,10 @@ export function columnValue(column: ColumnDescriptor, value: JsonNode, where: st
   switch (column.kind) {
     case 'text':
       if (typeof value === 'string') {
-        // Stored as UTF-8, half a surrogate pair would silently become U+FFFD.
-        if (loneSurrogate.test(value)) return refuse('the text holds half of a character');
+        // The same check every typed write makes, worded for the backup's reader.
+        if (kindFailure('text', value) !== null) {
+          return refuse('the text holds half of a character');
+        }
         return toSqlValue('text', value);
       }
       if (value instanceof JsonNumber && Number.isFinite(value.value)) {

@@ -215,11 +215,8 @@ export class SipRepository {
     options: { context?: QueryContext } = {},
   ): Promise<SipTransactionRow[]> {
     const context = options.context ?? this.db;
-    const due = await context
-      .select(this.db.sipTransactions)
+    const due = await this.due(context)
       .where((t) => t.sipId.equals(sipId))
-      .where((t) => t.status.equals(planned))
-      .where((t) => t.date.isSmallerOrEqualValue(new Date()))
       .orderBy([(t) => t.date.asc()])
       .get();
     await context.batch((b) => {
@@ -279,8 +276,9 @@ export class SipRepository {
       .get();
   }
 
-  private due() {
-    return this.db
+  /** Installments planned and dated up to now. */
+  private due(context: QueryContext = this.db) {
+    return context
       .select(this.db.sipTransactions)
       .where((t) => t.status.equals(planned))
       .where((t) => t.date.isSmallerOrEqualValue(new Date()));
