@@ -475,4 +475,26 @@ describe('the investments tab', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it("starts without the calendar's code and fetches it once a sheet offers a date", async () => {
+    const browser = await startBrowser();
+    const calendarCode = /\/assets\/date_picker_calendar-[^/]*\.js$/;
+    const fetched: string[] = [];
+    // The page's own requests: the service worker's install fetches every file of the build.
+    browser.context.on('request', (request) => {
+      if (calendarCode.test(request.url()) && !request.serviceWorker()) fetched.push(request.url());
+    });
+    const { page, errors } = await openOnPhoneWatched(browser, now);
+    await page.getByRole('button', { name: 'Add Investment' }).click();
+    await page.getByText('No investments yet').waitFor();
+    expect(fetched).toEqual([]);
+
+    await openAdd(page, 'Fixed Deposit');
+    const sheet = page.getByRole('form', { name: 'Add Fixed Deposit' });
+    await eventually(async () => fetched.length).toBe(1);
+    await pickDate(page, sheet, 'Maturity date', 1, 20);
+    await sheet.getByRole('button', { name: /^Maturity date: 20 Oct 2026/ }).waitFor();
+    expect(fetched).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });

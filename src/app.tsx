@@ -2,9 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS } from 'date-fns/locale/en-US';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { themeModeProvider } from './core/providers/app_providers';
@@ -34,8 +31,8 @@ const themeChangeStyles = (
 
 /**
  * The root of the app: the light or dark theme as the stored theme mode says (the system's
- * choice until it has been read, or when it cannot be), the router's pages under the lock gate,
- * and US English for dates. The restore offer stands in the root route, inside the overlay
+ * choice until it has been read, or when it cannot be) and the router's pages under the lock
+ * gate; the date picker brings its own US English for dates. The restore offer stands in the root route, inside the overlay
  * host whose dialogs and snack bar it uses.
  */
 export function TallywayApp() {
@@ -54,11 +51,9 @@ export function TallywayApp() {
   // redraws nothing under it; a new theme still reaches every part through the provider.
   const content = useMemo(
     () => (
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <AppLockGate>
-          <RouterProvider router={router} />
-        </AppLockGate>
-      </LocalizationProvider>
+      <AppLockGate>
+        <RouterProvider router={router} />
+      </AppLockGate>
     ),
     [router],
   );

@@ -1,8 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { act, render } from '@testing-library/react';
-import { enUS } from 'date-fns/locale/en-US';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, type DataRouter, RouterProvider } from 'react-router';
 import type { AppDatabase } from '../database/database';
@@ -27,7 +24,7 @@ export interface RenderedScreen {
 
 /**
  * For component tests (jsdom): renders screens as the app does, under the store, the theme,
- * the date-picker localisation, the router, the page stack and the overlay host, over an
+ * the router, the page stack and the overlay host, over an
  * in-memory database. The first route's path is where it starts unless `at` says otherwise.
  * `appLock` stands in for the lock service; `around` wraps the router as the app's root does
  * (the lock gate).
@@ -68,9 +65,7 @@ export async function renderScreen(
     render(
       <Provider store={store}>
         <ThemeProvider theme={options.dark ? AppTheme.dark : AppTheme.light}>
-          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-            {around(<RouterProvider router={router} />)}
-          </LocalizationProvider>
+          {around(<RouterProvider router={router} />)}
         </ThemeProvider>
       </Provider>,
     ),

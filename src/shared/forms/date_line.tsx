@@ -3,8 +3,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useEffect } from 'react';
 import { FinanceDates } from '../../core/utils/date_utils';
-import { showDatePicker } from '../overlays/date_picker_dialog';
+import { loadDatePicker, showDatePicker } from '../overlays/date_picker_dialog';
 import { useOverlays } from '../overlays/overlay_host';
 
 export interface DateLineProps {
@@ -41,6 +42,10 @@ export function DateLine({
   endIcon: EndIcon = CalendarMonthOutlined,
 }: DateLineProps) {
   const overlays = useOverlays();
+  // Fetched while the sheet is filled in, so the first tap opens the picker without a wait.
+  useEffect(() => {
+    loadDatePicker().catch(() => undefined);
+  }, []);
   const text = (value === null ? emptyText : FinanceDates.dayMonthYear.format(value)) + detail;
   return (
     <ListItemButton

@@ -1,10 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { useState } from 'react';
-import { FinanceDates } from '../../core/utils/date_utils';
+import { startOfDay } from 'date-fns';
+import type * as Calendar from './date_picker_calendar';
 import { showDialog } from './dialogs';
 import type { Overlays } from './overlay_host';
 
@@ -17,77 +12,42 @@ export interface DatePickerOptions {
   last: Date;
 }
 
-function dayOf(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 function clamp(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
   if (date > last) return last;
   return date;
 }
 
+let calendar: Promise<typeof Calendar> | null = null;
+
+/**
+ * Fetches the calendar's code, which the app's start goes without; a screen that offers a date
+ * asks for it when it shows, so the picker opens at once.
+ */
+export function loadDatePicker(): Promise<typeof Calendar> {
+  calendar ??= import('./date_picker_calendar');
+  return calendar;
+}
+
 /**
  * Lets the user pick a day between `first` and `last`. Completes with that day at local
- * midnight, or null when the picker was cancelled.
+ * midnight, or null when the picker was cancelled. When the calendar's code cannot be fetched
+ * (offline, after an update replaced it) it opens nothing and fails, as a page's code would.
  */
-export function showDatePicker(
+export async function showDatePicker(
   overlays: Overlays,
   options: DatePickerOptions,
 ): Promise<Date | null> {
-  const first = dayOf(options.first);
-  const last = dayOf(options.last);
+  const { DatePickerBody } = await loadDatePicker();
+  const first = startOfDay(options.first);
+  const last = startOfDay(options.last);
   return showDialog<Date>(overlays, (surface) => (
     <DatePickerBody
       title={options.title}
-      initial={clamp(dayOf(options.initial), first, last)}
+      initial={clamp(startOfDay(options.initial), first, last)}
       first={first}
       last={last}
       onDone={(date) => surface.close(date)}
     />
   ));
-}
-
-function DatePickerBody({
-  title,
-  initial,
-  first,
-  last,
-  onDone,
-}: {
-  title: string;
-  initial: Date;
-  first: Date;
-  last: Date;
-  onDone: (date: Date | null) => void;
-}) {
-  const [draft, setDraft] = useState(initial);
-  return (
-    <>
-      <DialogTitle sx={{ pb: 0 }}>
-        {title}
-        <span style={{ display: 'block', fontSize: '0.875em', opacity: 0.8 }}>
-          {FinanceDates.dayMonthYear.format(draft)}
-        </span>
-      </DialogTitle>
-      <DialogContent sx={{ px: 0, pb: 0 }}>
-        <DateCalendar
-          // The selected day takes focus, so the arrow keys move through the days at once.
-          autoFocus
-          value={draft}
-          minDate={first}
-          maxDate={last}
-          onChange={(value: Date | null) => {
-            if (value) setDraft(dayOf(value));
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onDone(draft)}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  );
 }

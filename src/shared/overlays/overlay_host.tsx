@@ -68,8 +68,8 @@ export function useOverlay<T = unknown>(): OverlayHandle<T> {
 const exitFallbackMs = 1000;
 
 /**
- * Draws the overlays and the snack bar above the pages. It stands inside the theme, the
- * date-picker localisation, the router and the store, so every sheet can use all four.
+ * Draws the overlays and the snack bar above the pages. It stands inside the theme, the router
+ * and the store, so every sheet can use all three.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
