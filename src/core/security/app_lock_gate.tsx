@@ -2,7 +2,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import {
   browserLifecycle,
   type AppLifecycle,
@@ -203,7 +203,18 @@ export function AppLockGate({
 }) {
   const store = useStore();
   const [view, setView] = useState(initialView);
-  const [gate] = useState(() => new GateState(store, setView));
+  const [gate] = useState(() => {
+    let drawn = false;
+    return new GateState(store, (next) => {
+      // The app's first draw under the gate is in slices that leave the thread to the
+      // database's replies. Nothing of it shows before it is done, and a lock screen comes in
+      // the same commit; every later change (a lock above all) is drawn at once.
+      if (next.ready && !drawn) {
+        drawn = true;
+        startTransition(() => setView(next));
+      } else setView(next);
+    });
+  });
   const [ownLifecycle] = useState(() => lifecycle ?? browserLifecycle());
 
   useEffect(() => {
