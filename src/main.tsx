@@ -22,7 +22,9 @@ function main(): void {
   let failed = false;
   // Drawn as soon as the screens' code is in, while the worker still opens the database; the app
   // lifts the curtain itself once the stored theme is read (start_curtain.ts).
-  const drawn = screens.then((loaded) => {
+  const drawn = screens.then(async (loaded) => {
+    // In a task of its own: evaluating the chunk was one long task already.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (failed) return;
     router = loaded.appRouter();
     loaded.showApp(container);
