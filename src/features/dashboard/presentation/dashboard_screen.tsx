@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useDeferredValue } from 'react';
 import { invalidatePortfolio } from '../../../core/providers/app_providers';
 import { useAtomValue, useStore } from '../../../core/providers/app_store';
 import { settledPortfolioSummaryProvider } from '../../../core/providers/settled_providers';
@@ -40,7 +41,8 @@ export function DashboardScreen() {
 }
 
 function DashboardBody() {
-  const summary = useAtomValue(settledPortfolioSummaryProvider);
+  // Every card is drawn anew when the figures come, so in slices that leave the thread free.
+  const summary = useDeferredValue(useAtomValue(settledPortfolioSummaryProvider));
   if (summary.state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
