@@ -32,8 +32,8 @@ const themeChangeStyles = (
 /**
  * The root of the app: the light or dark theme as the stored theme mode says (the system's
  * choice until it has been read, or when it cannot be) and the router's pages under the lock
- * gate; the date picker brings its own US English for dates. The restore offer stands in the root route, inside the overlay
- * host whose dialogs and snack bar it uses.
+ * gate; the date picker brings its own US English for dates. The restore offer stands in the
+ * root route, inside the overlay host whose dialogs and snack bar it uses.
  */
 export function TallywayApp() {
   const [themes] = useState(() => ({ light: AppTheme.light, dark: AppTheme.dark }));

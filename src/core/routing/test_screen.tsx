@@ -24,10 +24,9 @@ export interface RenderedScreen {
 
 /**
  * For component tests (jsdom): renders screens as the app does, under the store, the theme,
- * the router, the page stack and the overlay host, over an
- * in-memory database. The first route's path is where it starts unless `at` says otherwise.
- * `appLock` stands in for the lock service; `around` wraps the router as the app's root does
- * (the lock gate).
+ * the router, the page stack and the overlay host, over an in-memory database. The first
+ * route's path is where it starts unless `at` says otherwise. `appLock` stands in for the lock
+ * service; `around` wraps the router as the app's root does (the lock gate).
  *
  * @example
  * const { database, store } = await renderScreen([{ path: '/more/cash', element: <CashScreen /> }]);

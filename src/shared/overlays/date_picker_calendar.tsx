@@ -5,8 +5,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS } from 'date-fns/locale/en-US';
 import { startOfDay } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import { FinanceDates } from '../../core/utils/date_utils';
 
