@@ -472,6 +472,26 @@ describe('the cash and liabilities screens', () => {
         }
       }
     }
+
+    // The date picker over a sheet keeps the calendar's seven columns and its arrows on screen.
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.getByRole('button', { name: 'Actions for Home loan' }).click();
+      await page.getByRole('menuitem', { name: 'Edit details' }).click();
+      const sheet = page.getByRole('form', { name: 'Edit Liability' });
+      await sheet.getByRole('button', { name: /^Start date: / }).click();
+      const picker = page.getByRole('dialog', { name: /^Start date/ });
+      await picker.getByRole('button', { name: 'Next month' }).waitFor();
+      await screenshot(page, `liability_date_picker_dark_${size.width}`);
+      expect({ width: size.width, overflow: await overflow(page) }).toEqual({
+        width: size.width,
+        overflow: 0,
+      });
+      await page.keyboard.press('Escape');
+      await picker.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -40,6 +40,14 @@ export function DatePickerBody({
           <DateCalendar
             // The selected day takes focus, so the arrow keys move through the days at once.
             autoFocus
+            // Its own 320 px, or the dialog's width on a narrower screen, where the month's
+            // name keeps to one line with less space at the header's ends.
+            sx={{
+              width: 'min(320px, calc(100vw - 32px))',
+              '@media (max-width: 359.95px)': {
+                '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 0.5 },
+              },
+            }}
             value={draft}
             minDate={first}
             maxDate={last}

@@ -41,13 +41,18 @@ export async function showDatePicker(
   const { DatePickerBody } = await loadDatePicker();
   const first = startOfDay(options.first);
   const last = startOfDay(options.last);
-  return showDialog<Date>(overlays, (surface) => (
-    <DatePickerBody
-      title={options.title}
-      initial={clamp(startOfDay(options.initial), first, last)}
-      first={first}
-      last={last}
-      onDone={(date) => surface.close(date)}
-    />
-  ));
+  return showDialog<Date>(
+    overlays,
+    (surface) => (
+      <DatePickerBody
+        title={options.title}
+        initial={clamp(startOfDay(options.initial), first, last)}
+        first={first}
+        last={last}
+        onDone={(date) => surface.close(date)}
+      />
+    ),
+    // The calendar's seven columns need the width of a 320 px phone.
+    { tightMargins: true },
+  );
 }

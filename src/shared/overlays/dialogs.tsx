@@ -18,7 +18,11 @@ export interface AppDialogProps<T> {
   zIndex?: number;
   /** Replaces the dialog's own fullWidth/maxWidth choice. */
   fullWidth?: boolean;
+  /** 16 px from the screen's edges instead of 32, for content that needs the width. */
+  tightMargins?: boolean;
 }
+
+const tightPaper = { m: 2, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' };
 
 /** A centred dialog over an overlay's surface, labelled by its `DialogTitle`. */
 export function AppDialog<T>({
@@ -28,6 +32,7 @@ export function AppDialog<T>({
   scroll,
   zIndex,
   fullWidth,
+  tightMargins = false,
 }: AppDialogProps<T>) {
   const reduced = Motion.useReduced();
   return (
@@ -39,7 +44,10 @@ export function AppDialog<T>({
       scroll={scroll}
       fullWidth={fullWidth}
       transitionDuration={reduced ? 0 : undefined}
-      slotProps={{ transition: { onExited: surface.onExited } }}
+      slotProps={{
+        transition: { onExited: surface.onExited },
+        paper: tightMargins ? { sx: tightPaper } : undefined,
+      }}
       sx={zIndex === undefined ? undefined : { zIndex }}
     >
       {children}
