@@ -476,25 +476,34 @@ describe('the investments tab', () => {
     expect(errors).toEqual([]);
   });
 
-  it("starts without the calendar's code and fetches it once a sheet offers a date", async () => {
+  it("starts with the dashboard's code alone and fetches a tab's and the calendar's once needed", async () => {
     const browser = await startBrowser();
-    const calendarCode = /\/assets\/date_picker_calendar-[^/]*\.js$/;
+    // Chunks named after what imports them on demand.
+    const later = [
+      'investments_screen',
+      'goals_screen',
+      'more_screen',
+      'record_snapshot_sheet',
+      'date_picker_calendar',
+    ];
     const fetched: string[] = [];
     // The page's own requests: the service worker's install fetches every file of the build.
     browser.context.on('request', (request) => {
-      if (calendarCode.test(request.url()) && !request.serviceWorker()) fetched.push(request.url());
+      const chunk = /\/assets\/([a-z_]+)-[^/]*\.js$/.exec(request.url())?.[1];
+      if (chunk && later.includes(chunk) && !request.serviceWorker()) fetched.push(chunk);
     });
     const { page, errors } = await openOnPhoneWatched(browser, now);
     await page.getByRole('button', { name: 'Add Investment' }).click();
     await page.getByText('No investments yet').waitFor();
-    expect(fetched).toEqual([]);
+    expect(fetched).toEqual(['investments_screen']);
 
     await openAdd(page, 'Fixed Deposit');
     const sheet = page.getByRole('form', { name: 'Add Fixed Deposit' });
-    await eventually(async () => fetched.length).toBe(1);
+    await eventually(async () => fetched.length).toBe(2);
+    expect(fetched[1]).toBe('date_picker_calendar');
     await pickDate(page, sheet, 'Maturity date', 1, 20);
     await sheet.getByRole('button', { name: /^Maturity date: 20 Oct 2026/ }).waitFor();
-    expect(fetched).toHaveLength(1);
+    expect(fetched).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,5 @@
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard_screen';
-import { GoalsScreen } from '../../features/goals/presentation/goals_screen';
-import { InvestmentsScreen } from '../../features/investments/presentation/investments_screen';
-import { MoreScreen } from '../../features/settings/presentation/more_screen';
 import { RestorePrompt } from '../../features/settings/presentation/restore_prompt';
 import { atom } from '../providers/app_store';
 import { OverlayHost } from '../../shared/overlays/overlay_host';
@@ -16,8 +13,8 @@ import { seedTabBelow } from './seed_tab_below';
 /**
  * Every page of the app. The shell holds the four tabs; the full-screen pages are its siblings,
  * pushed over it, even where their paths begin with a tab's path. The dashboard, which most
- * openings show first, comes with the app's code; other screens' code is fetched when their
- * page is first opened (`lazy`).
+ * openings show first, comes with the app's code; other screens' code, the other tabs' included,
+ * is fetched when their page is first opened (`lazy`).
  */
 const appRoutes: RouteObject[] = [
   {
@@ -40,9 +37,27 @@ const appRoutes: RouteObject[] = [
         ),
         children: [
           { path: '/', element: _fadeThrough(<DashboardScreen />) },
-          { path: '/investments', element: _fadeThrough(<InvestmentsScreen />) },
-          { path: '/goals', element: _fadeThrough(<GoalsScreen />) },
-          { path: '/more', element: _fadeThrough(<MoreScreen />) },
+          {
+            path: '/investments',
+            lazy: () =>
+              import('../../features/investments/presentation/investments_screen').then((m) => ({
+                element: _fadeThrough(<m.InvestmentsScreen />),
+              })),
+          },
+          {
+            path: '/goals',
+            lazy: () =>
+              import('../../features/goals/presentation/goals_screen').then((m) => ({
+                element: _fadeThrough(<m.GoalsScreen />),
+              })),
+          },
+          {
+            path: '/more',
+            lazy: () =>
+              import('../../features/settings/presentation/more_screen').then((m) => ({
+                element: _fadeThrough(<m.MoreScreen />),
+              })),
+          },
         ],
       },
       {

@@ -15,10 +15,14 @@ import {
   settledPendingCashFlowProvider,
 } from '../../../core/providers/settled_providers';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
-import { showRecordSnapshotSheet } from '../../snapshots/presentation/record_snapshot_sheet';
 import { type AlertIcon, type DashboardAlert, dashboardAlerts } from './dashboard_alerts';
 
 const noDueCounts: ReadonlyMap<string, number> = new Map();
+
+// The sheet brings the form fields' code, which the start goes without: it is fetched on the tap.
+// Code that cannot be fetched (offline, after an update replaced it) opens nothing, as a page's
+// code would.
+const recordSnapshotSheet = () => import('../../snapshots/presentation/record_snapshot_sheet');
 
 const alertIcons: Record<AlertIcon, typeof EventAvailable> = {
   deposit: EventAvailable,
@@ -42,7 +46,12 @@ export function AlertStrip() {
 
   const act = ({ action }: DashboardAlert) => {
     if (action.kind === 'push') void navigate(action.path);
-    else void showRecordSnapshotSheet(overlays, { existing: action.snapshot });
+    else {
+      void recordSnapshotSheet().then(
+        (sheet) => sheet.showRecordSnapshotSheet(overlays, { existing: action.snapshot }),
+        () => undefined,
+      );
+    }
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
