@@ -184,6 +184,33 @@ describe('the shell', () => {
     expect(path(page)).toBe('/');
   });
 
+  it("shows a tab opened by its address with its page, even when the page's code comes late", async () => {
+    const browser = await startBrowser();
+    const page = browser.context.pages()[0]!;
+    await page.setViewportSize(phone);
+    // A slow link: the tab's code arrives well after the database has opened.
+    await browser.context.route(/\/assets\/goals_screen-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    // The heading in the first commit that has the tab bar in sight.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        const root = document.documentElement;
+        if (!document.querySelector('nav') || root.classList.contains('tallyway-starting')) return;
+        watch.disconnect();
+        root.dataset.headingWithBar = document.querySelector('h1')?.textContent ?? 'none';
+      });
+      watch.observe(document, { subtree: true, childList: true, attributeFilter: ['class'] });
+    });
+    await page.goto(new URL('/goals', inject('appUrl')).href);
+    expect(await waitForStatus(page)).toBeNull();
+    await onScreen(page, 'Goals');
+    expect(await page.evaluate(() => document.documentElement.dataset.headingWithBar)).toBe(
+      'Goals',
+    );
+  });
+
   it('draws the dark theme and skips every animation when motion is reduced', async () => {
     const browser = await startBrowser();
     const page = await openOnPhone(browser, { colorScheme: 'dark', reducedMotion: 'reduce' });
