@@ -20,8 +20,7 @@ import { type AlertIcon, type DashboardAlert, dashboardAlerts } from './dashboar
 const noDueCounts: ReadonlyMap<string, number> = new Map();
 
 // The sheet brings the form fields' code, which the start goes without: it is fetched on the tap.
-// Code that cannot be fetched (offline, after an update replaced it) opens nothing, as a page's
-// code would.
+// When it cannot be (offline, after an update replaced it), the tap opens nothing.
 const recordSnapshotSheet = () => import('../../snapshots/presentation/record_snapshot_sheet');
 
 const alertIcons: Record<AlertIcon, typeof EventAvailable> = {
