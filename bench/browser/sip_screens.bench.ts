@@ -5,10 +5,13 @@ import { markdownTable, median, ms, saveResults } from '../support/measure';
 import { openReady, seed } from './app_page';
 
 // The SIP list and one SIP's detail in the built app at 16× data: from the in-app navigation
-// to the frame that paints the whole list, warm (the app started and the screen seen before).
+// to the frame that paints the whole list, first after a start over the data, then warm (the
+// screen seen before).
 
 const scale = Number(process.env.BENCH_SIP_SCALE ?? 16);
 const runs = 7;
+/** How long the app is left to finish its start before the first visit. */
+const settleMs = Number(process.env.BENCH_SIP_SETTLE_MS ?? 3000);
 
 /**
  * Navigates inside the app and resolves, in page time, with the milliseconds to the frame that
@@ -57,6 +60,17 @@ describe('the SIP screens in Chromium', () => {
     const seeding = performance.now();
     const rows = await seed(page, scale);
     console.log(`${rows} rows written in ${ms(performance.now() - seeding)} ms`);
+    // The rows went in raw, unreported: whatever the app had read before them (the dashboard
+    // may have drawn its SIP alerts by then) would stay as it was. A start over them, as a user
+    // opening the app meets it.
+    await page.reload();
+    await page.waitForFunction(() => window.__tallyway !== undefined, null, { timeout: 30_000 });
+    await page.evaluate(() => window.__tallyway.startup);
+    // The start's own work over 16× data (the SIP roll-forward, the snapshot check and its
+    // accruals, goal progress) takes the worker for a second or two; a visit made straight after
+    // the dashboard's figures waits behind it (about 1 s), one made after it does not.
+    await home(page);
+    await page.waitForTimeout(settleMs);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const [largest] = await page.evaluate(() =>
       window.__tallyway.database
