@@ -9,12 +9,22 @@ import { insertSql, storedTables } from '../data/load';
 export async function openReady(context: BrowserContext): Promise<Page> {
   const page = context.pages().find((p) => p.url() === 'about:blank') ?? (await context.newPage());
   await page.goto(inject('appUrl'));
+  await started(page);
+  return page;
+}
+
+/** Reloads the page and waits until the app has started again, over what is stored now. */
+export async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
+}
+
+async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tallyway !== undefined, null, { timeout: 30_000 });
   await page.evaluate(async () => {
     const app = window.__tallyway as { startup?: Promise<unknown> } & Window['__tallyway'];
     await (app.startup ?? app.database.customSelect('SELECT 1').get());
   });
-  return page;
 }
 
 /** Writes the rows through the page's own database, a transaction per table and 10,000 rows. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { startBrowser } from '../../e2e/browser';
 import { markdownTable, median, ms, saveResults } from '../support/measure';
-import { openReady, seed } from './app_page';
+import { openReady, reopen, seed } from './app_page';
 
 // The SIP list and one SIP's detail in the built app at 16× data: from the in-app navigation
 // to the frame that paints the whole list, first after a start over the data, then warm (the
@@ -63,14 +63,7 @@ describe('the SIP screens in Chromium', () => {
     // The rows went in raw, unreported: whatever the app had read before them (the dashboard
     // may have drawn its SIP alerts by then) would stay as it was. A start over them, as a user
     // opening the app meets it.
-    await page.reload();
-    await page.waitForFunction(() => window.__tallyway !== undefined, null, { timeout: 30_000 });
-    await page.evaluate(() => window.__tallyway.startup);
-    // The start's own work over 16× data (the SIP roll-forward, the snapshot check and its
-    // accruals, goal progress) takes the worker for a second or two; a visit made straight after
-    // the dashboard's figures waits behind it (about 1 s), one made after it does not.
-    await home(page);
-    await page.waitForTimeout(settleMs);
+    await reopen(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const [largest] = await page.evaluate(() =>
       window.__tallyway.database
@@ -98,7 +91,11 @@ describe('the SIP screens in Chromium', () => {
       await home(page);
       return { first, warm } satisfies ScreenFigures;
     };
+    // The start's own work over 16× data (the SIP roll-forward, the snapshot check and its
+    // accruals, goal progress) takes the worker for a second or two; a visit made straight after
+    // the dashboard's figures waits behind it (about 1 s), one made after it does not.
     await home(page);
+    await page.waitForTimeout(settleMs);
     const list = await measureScreen('/more/sip', 'Running SIPs', running);
     // The detail draws its first 40 installments at once, more as it is scrolled.
     const drawn = Math.min(installments, 40);
