@@ -34,22 +34,27 @@ export interface Selectable<V> {
   read(stored: SqlValue): V;
 }
 
-/** An aggregate over one column (or a column standing in for its NULLs); see each for NULL. */
+/**
+ * An aggregate over one column (or a column standing in for its NULLs), over every row or only
+ * those meeting its own condition; see each for NULL.
+ */
 export class Aggregate<V> extends Expression<V> implements Selectable<V> {
   constructor(
     private readonly fn: string,
     private readonly column: ColumnDescriptor,
     private readonly decode: (stored: SqlValue) => V,
     private readonly orElse: ColumnDescriptor | null = null,
+    private readonly filter: Expression<boolean> | null = null,
   ) {
     super();
   }
 
-  writeInto(): string {
+  writeInto(writer: SqlWriter): string {
     const value = this.orElse
       ? `COALESCE(${this.column.writeInto()}, ${this.orElse.writeInto()})`
       : this.column.writeInto();
-    return `${this.fn}(${value})`;
+    const call = `${this.fn}(${value})`;
+    return this.filter ? `${call} FILTER (WHERE ${this.filter.writeInto(writer)})` : call;
   }
 
   read(stored: SqlValue): V {
@@ -115,17 +120,35 @@ export class ColumnDescriptor<V = unknown> extends Expression<V> implements Sele
     return this.aggregate('MIN');
   }
 
-  /** The rows whose value is not NULL. */
-  count(): Aggregate<number> {
-    return new Aggregate('COUNT', this, (stored) => Number(stored ?? 0));
+  /**
+   * The rows whose value is not NULL; of those meeting `where` alone, when given, so several
+   * counts can come from one pass over the table.
+   */
+  count(options: { where?: Expression<boolean> } = {}): Aggregate<number> {
+    return new Aggregate(
+      'COUNT',
+      this,
+      (stored) => Number(stored ?? 0),
+      null,
+      options.where ?? null,
+    );
   }
 
   /**
    * The sum of a real column's values, 0 over no rows. A row whose value is NULL counts with
-   * `orElse`'s value instead, when given (the amount paid, else the amount planned).
+   * `orElse`'s value instead, when given (the amount paid, else the amount planned). Over the
+   * rows meeting `where` alone, when given, as `count` does.
    */
-  total(options: { orElse?: ColumnDescriptor<V> } = {}): Aggregate<number> {
-    return new Aggregate('TOTAL', this, (stored) => Number(stored ?? 0), options.orElse ?? null);
+  total(
+    options: { orElse?: ColumnDescriptor<V>; where?: Expression<boolean> } = {},
+  ): Aggregate<number> {
+    return new Aggregate(
+      'TOTAL',
+      this,
+      (stored) => Number(stored ?? 0),
+      options.orElse ?? null,
+      options.where ?? null,
+    );
   }
 
   private aggregate(fn: string): Aggregate<V | null> {

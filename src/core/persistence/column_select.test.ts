@@ -84,6 +84,38 @@ describe('a projection', () => {
     expect(none).toEqual([[null]]);
   });
 
+  it('counts and sums each aggregate over its own rows, in one pass, binding in the written order', async () => {
+    const db = await holdings();
+    const split = db
+      .select(db.investments)
+      .where((t) => t.currentValue.isBiggerThanValue(15))
+      .columns((t) => [
+        t.id.count({ where: t.assetType.equals('gold') }),
+        t.currentValue.total({ where: t.isActive.equals(false) }),
+        t.units.total({ orElse: t.currentValue, where: t.assetType.equals('gold') }),
+        t.id.count(),
+      ]);
+
+    expect(split.compile()).toMatchObject({
+      sql:
+        'SELECT COUNT("id") FILTER (WHERE "asset_type" = ?), ' +
+        'TOTAL("current_value") FILTER (WHERE "is_active" = ?), ' +
+        'TOTAL(COALESCE("units", "current_value")) FILTER (WHERE "asset_type" = ?), ' +
+        'COUNT("id") FROM "investments" WHERE "current_value" > ?',
+      args: ['gold', 0, 'gold', 15],
+    });
+    // Of the two holdings over 15: one gold (12.5 units), one archived fund (30).
+    expect(await split.get()).toEqual([[1, 30, 12.5, 2]]);
+    const none = await db
+      .select(db.investments)
+      .columns((t) => [
+        t.id.count({ where: t.assetType.equals('cash') }),
+        t.currentValue.total({ where: t.assetType.equals('cash') }),
+      ])
+      .get();
+    expect(none).toEqual([[0, 0]]);
+  });
+
   it('refuses a NULL where the column may not hold one, as a row read does', () => {
     const db = newDatabase();
     expect(() => db.investments.currentValue.read(null)).toThrow(RowReadError);

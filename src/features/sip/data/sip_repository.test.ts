@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SipFrequency, SipStatus, SipTransactionStatus } from '../../../core/constants/enums';
 import { AppDatabase } from '../../../core/database/database';
-import type { DatabaseConnection } from '../../../core/persistence/connection';
+import type {
+  DatabaseConnection,
+  SqlStatement,
+  StatementResult,
+} from '../../../core/persistence/connection';
 import { openMemoryConnection } from '../../../core/persistence/memory_connection';
 import { SipsCompanion, SipTransactionsCompanion } from '../../../core/database/table_types';
 import { at, investment, newDatabase, watchEveryTable } from '../../../core/database/test_fixtures';
@@ -405,18 +409,30 @@ describe('figures', () => {
 });
 
 describe('figures over decades of installments', () => {
-  it('are worked out by the database, reading a few values rather than every installment', async () => {
+  it('are worked out by the database in one round trip, reading a few values rather than every installment', async () => {
     const memory = await openMemoryConnection();
     let installmentRowsRead = 0;
+    let trips = 0;
+    const countRows = (statements: readonly SqlStatement[], results: readonly StatementResult[]) =>
+      statements.forEach((statement, i) => {
+        if (statement.sql.includes('"sip_transactions"')) {
+          installmentRowsRead += results[i]!.rows.length;
+        }
+      });
     const counting: DatabaseConnection = {
       async execute(statements, options) {
+        trips++;
         const results = await memory.execute(statements, options);
-        statements.forEach((statement, i) => {
-          if (statement.sql.includes('"sip_transactions"')) {
-            installmentRowsRead += results[i]!.rows.length;
-          }
-        });
+        countRows(statements, results);
         return results;
+      },
+      async executeEach(requests) {
+        trips++;
+        const outcomes = await memory.executeEach!(requests);
+        outcomes.forEach((outcome, i) => {
+          if ('results' in outcome) countRows(requests[i]!.statements, outcome.results);
+        });
+        return outcomes;
       },
     };
     const countedDb = new AppDatabase({ open: async () => counting });
@@ -444,13 +460,17 @@ describe('figures over decades of installments', () => {
       }
     }
     installmentRowsRead = 0;
+    trips = 0;
 
     expect(await counted.summary()).toMatchObject({
+      monthlyCommitment: 1000,
       investedThisYear: 0,
       completedCount: 591,
       skippedCount: 1,
       dueCount: 2,
     });
+    // The SIPs and the installments' figures are asked for together.
+    expect(trips).toBe(1);
     expect(await counted.contributionsBetween(at(2024, 4, 1), at(2025, 3, 31))).toBe(
       12 * 1000 + 2 * 500,
     );

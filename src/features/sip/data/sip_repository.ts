@@ -1,6 +1,7 @@
 import { SipFrequency, SipStatus, SipTransactionStatus } from '../../../core/constants/enums';
 import type { AppDatabase } from '../../../core/database/database';
 import {
+  type $SipTransactionsTable,
   SipsCompanion,
   SipTransactionsCompanion,
   type SipRow,
@@ -58,6 +59,10 @@ function dayOf(date: Date): Date {
 }
 
 const monthsOf = (frequency: SipFrequency) => frequency.months ?? 1;
+
+/** Planned and dated up to `now`: an installment waiting to be confirmed or skipped. */
+const dueAsOf = (t: $SipTransactionsTable, now: Date) =>
+  t.status.equals(planned).and(t.date.isSmallerOrEqualValue(now));
 
 /**
  * SIPs and their installments: creating a SIP with its schedule, rolling schedules forward as
@@ -278,10 +283,7 @@ export class SipRepository {
 
   /** Installments planned and dated up to now. */
   private due(context: QueryContext = this.db) {
-    return context
-      .select(this.db.sipTransactions)
-      .where((t) => t.status.equals(planned))
-      .where((t) => t.date.isSmallerOrEqualValue(new Date()));
+    return context.select(this.db.sipTransactions).where((t) => dueAsOf(t, new Date()));
   }
 
   /** Due installments per SIP id; SIPs with none are left out. */
@@ -307,36 +309,37 @@ export class SipRepository {
 
   /**
    * The summary figures over every SIP and installment, as of now: counts and sums worked out
-   * by the database, so the installments themselves are never read.
+   * by the database in one pass over the installments, so they are never read themselves, and
+   * asked for together with the active SIPs.
    */
   async summary(): Promise<SipSummary> {
-    const yearStart = FinanceDates.financialYearStart(FinanceDates.financialYearOf(new Date()));
-    const monthlyCommitment = (await this.getActive()).reduce(
-      (sum, sip) => sum + sip.amount / monthsOf(SipFrequency.fromName(sip.frequency)),
-      0,
-    );
-    const byStatus = new Map(
-      await this.db
+    const now = new Date();
+    const yearStart = FinanceDates.financialYearStart(FinanceDates.financialYearOf(now));
+    const [active, [figures]] = await Promise.all([
+      this.getActive(),
+      this.db
         .select(this.db.sipTransactions)
-        .where((t) => t.status.isIn([completed, skipped]))
-        .columns((t) => [t.status, t.id.count()])
-        .groupBy((t) => [t.status])
+        .columns((t) => [
+          t.id.count({ where: t.status.equals(completed) }),
+          t.id.count({ where: t.status.equals(skipped) }),
+          t.actualAmount.total({
+            orElse: t.plannedAmount,
+            where: t.status.equals(completed).and(t.date.isBiggerOrEqualValue(yearStart)),
+          }),
+          t.id.count({ where: dueAsOf(t, now) }),
+        ])
         .get(),
-    );
-    const [[investedThisYear] = [0]] = await this.db
-      .select(this.db.sipTransactions)
-      .where((t) => t.status.equals(completed))
-      .where((t) => t.date.isBiggerOrEqualValue(yearStart))
-      .columns((t) => [t.actualAmount.total({ orElse: t.plannedAmount })])
-      .get();
-    const [[dueCount] = [0]] = await this.due()
-      .columns((t) => [t.id.count()])
-      .get();
+    ]);
+    // An aggregate without grouping always gives its one row.
+    const [completedCount, skippedCount, investedThisYear, dueCount] = figures!;
     return new SipSummary({
-      monthlyCommitment,
+      monthlyCommitment: active.reduce(
+        (sum, sip) => sum + sip.amount / monthsOf(SipFrequency.fromName(sip.frequency)),
+        0,
+      ),
       investedThisYear,
-      completedCount: byStatus.get(completed) ?? 0,
-      skippedCount: byStatus.get(skipped) ?? 0,
+      completedCount,
+      skippedCount,
       dueCount,
     });
   }
