@@ -5,36 +5,60 @@ import { markdownTable, median, ms, saveResults } from '../support/measure';
 import { openReady, reopen, seed } from './app_page';
 
 // The SIP list and one SIP's detail in the built app at 16× data: from the in-app navigation
-// to the frame that paints the whole list, first after a start over the data, then warm (the
-// screen seen before).
+// to the frames that paint the first screenful and the whole list, first after a start over the
+// data, then warm (the screen seen before).
 
 const scale = Number(process.env.BENCH_SIP_SCALE ?? 16);
 const runs = 7;
 /** How long the app is left to finish its start before the first visit. */
 const settleMs = Number(process.env.BENCH_SIP_SETTLE_MS ?? 3000);
 
+/** The frames of one visit, in ms from the navigation. */
+interface Painted {
+  /** The first screenful: `first` items of the list. */
+  readonly first: number;
+  /** Every item. */
+  readonly all: number;
+}
+
 /**
- * Navigates inside the app and resolves, in page time, with the milliseconds to the frame that
- * first paints `count` items in the newest list named `list`.
+ * Navigates inside the app and resolves, in page time, with the milliseconds to the frames that
+ * first paint `first` and then `count` items in the newest list named `list`.
  */
-function timeScreen(page: Page, path: string, list: string, count: number): Promise<number> {
+function timeScreen(
+  page: Page,
+  path: string,
+  list: string,
+  { first, count }: { first: number; count: number },
+): Promise<Painted> {
   return page.evaluate(
-    ({ path, list, count }) =>
-      new Promise<number>((resolve) => {
+    ({ path, list, first, count }) =>
+      new Promise<Painted>((resolve) => {
         const start = performance.now();
-        const shown = () => {
+        let firstSeen = false;
+        let firstAt = 0;
+        const drawn = () => {
           const lists = document.querySelectorAll(`ul[aria-label="${list}"]`);
-          return (lists[lists.length - 1]?.childElementCount ?? 0) >= count;
+          return lists[lists.length - 1]?.childElementCount ?? 0;
         };
         const observer = new MutationObserver(() => {
-          if (!shown()) return;
+          const items = drawn();
+          if (items >= first && !firstSeen) {
+            firstSeen = true;
+            // Frame callbacks run in the order asked for: this one before the whole list's.
+            requestAnimationFrame(() => (firstAt = performance.now() - start));
+          }
+          if (items < count) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          requestAnimationFrame(() => {
+            const all = performance.now() - start;
+            resolve({ first: firstAt, all });
+          });
         });
         observer.observe(document, { childList: true, subtree: true });
         void window.__tallyway.router.navigate(path);
       }),
-    { path, list, count },
+    { path, list, first, count },
   );
 }
 
@@ -45,8 +69,8 @@ async function home(page: Page): Promise<void> {
 }
 
 interface ScreenFigures {
-  readonly first: number;
-  readonly warm: readonly number[];
+  readonly first: Painted;
+  readonly warm: readonly Painted[];
 }
 
 describe('the SIP screens in Chromium', () => {
@@ -81,12 +105,13 @@ describe('the SIP screens in Chromium', () => {
     const sipId = String(largest!['id']);
     const installments = Number(largest!['n']);
 
-    const measureScreen = async (path: string, list: string, count: number) => {
-      const first = await timeScreen(page, path, list, count);
-      const warm: number[] = [];
+    const measureScreen = async (path: string, list: string, items: Painted) => {
+      const shown = { first: items.first, count: items.all };
+      const first = await timeScreen(page, path, list, shown);
+      const warm: Painted[] = [];
       for (let i = 0; i < runs; i++) {
         await home(page);
-        warm.push(await timeScreen(page, path, list, count));
+        warm.push(await timeScreen(page, path, list, shown));
       }
       await home(page);
       return { first, warm } satisfies ScreenFigures;
@@ -96,16 +121,29 @@ describe('the SIP screens in Chromium', () => {
     // the dashboard's figures waits behind it (about 1 s), one made after it does not.
     await home(page);
     await page.waitForTimeout(settleMs);
-    const list = await measureScreen('/more/sip', 'Running SIPs', running);
+    // The list draws its first 12 tiles at once and the rest in a deferred render.
+    const firstTiles = Math.min(running, 12);
+    const list = await measureScreen('/more/sip', 'Running SIPs', {
+      first: firstTiles,
+      all: running,
+    });
     // The detail draws its first 40 installments at once, more as it is scrolled.
     const drawn = Math.min(installments, 40);
-    const detail = await measureScreen(`/more/sip/${sipId}`, 'Installments', drawn);
+    const detail = await measureScreen(`/more/sip/${sipId}`, 'Installments', {
+      first: drawn,
+      all: drawn,
+    });
 
+    const both = ({ first, all }: Painted) =>
+      first === all ? ms(all) : `${ms(first)} / ${ms(all)}`;
     const row = (name: string, figures: ScreenFigures) => [
       name,
-      ms(figures.first),
-      ms(median(figures.warm)),
-      figures.warm.map(ms).join(', '),
+      both(figures.first),
+      both({
+        first: median(figures.warm.map((w) => w.first)),
+        all: median(figures.warm.map((w) => w.all)),
+      }),
+      figures.warm.map(both).join(', '),
     ];
     const markdown = [
       `### Chromium: the SIP screens at ${scale}× (${rows} rows)`,
@@ -113,7 +151,7 @@ describe('the SIP screens in Chromium', () => {
       markdownTable(
         ['Screen', 'first visit (ms)', `warm (ms, median of ${runs})`, 'warm runs (ms)'],
         [
-          row(`SIP list, ${running} running SIP tiles`, list),
+          row(`SIP list, ${running} running SIP tiles (first ${firstTiles} / all)`, list),
           row(`SIP detail, ${installments} monthly installments (first ${drawn} drawn)`, detail),
         ],
       ),

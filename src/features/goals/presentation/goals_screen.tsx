@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue } from 'react';
 import { useNavigate } from 'react-router';
 import type { GoalRow } from '../../../core/database/table_types';
 import { goalRepositoryProvider, goalsProvider } from '../../../core/providers/app_providers';
@@ -15,6 +14,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
 import { useScreenActions } from '../../../shared/overlays/screen_actions';
 import { ActionCard } from '../../../shared/widgets/action_card';
+import { useFirstScreenful } from '../../../shared/widgets/first_screenful';
 import { LiveView } from '../../../shared/widgets/live_view';
 import { MoneyText } from '../../../shared/widgets/money_text';
 import { AnimatedProgressBar } from '../../../shared/widgets/motion_widgets';
@@ -31,9 +31,6 @@ import {
 import { showGoalFormSheet } from './goal_form_sheet';
 
 const muted = { color: 'scheme.onSurfaceVariant' } as const;
-
-/** More cards than a tall phone shows; the rest follow in the background after the first paint. */
-const firstCards = 12;
 
 /** The goals tab: one card per goal with its progress, or the examples to start from. */
 export function GoalsScreen() {
@@ -90,8 +87,7 @@ function GoalList({
   onEdit: (goal: GoalRow) => void;
   onDelete: (goal: GoalRow) => void;
 }) {
-  // A long list paints its first screenful at once and draws the rest without holding it up.
-  const shown = useDeferredValue(goals, goals.slice(0, firstCards));
+  const shown = useFirstScreenful(goals);
   return (
     <Box
       component="ul"

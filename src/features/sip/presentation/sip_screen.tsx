@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import type { SipRow } from '../../../core/database/table_types';
 import { investmentsProvider, sipsProvider } from '../../../core/providers/app_providers';
@@ -17,6 +18,7 @@ import {
 import { Routes } from '../../../core/routing/routes';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { useOverlays } from '../../../shared/overlays/overlay_host';
+import { useFirstScreenful } from '../../../shared/widgets/first_screenful';
 import { CenteredProgress, LiveView } from '../../../shared/widgets/live_view';
 import { EmptyState, MoneyText, SectionCard } from '../../../shared/widgets/money_text';
 import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
@@ -83,9 +85,20 @@ function SipList({
   names: ReadonlyMap<string, string>;
 }) {
   const dueOf = (sip: SipRow) => dueCounts.get(sip.id) ?? 0;
-  // A stable sort: equal counts keep the list's order, latest next due date first.
-  const running = sips.filter((sip) => !isEnded(sip)).sort((a, b) => dueOf(b) - dueOf(a));
-  const ended = sips.filter(isEnded);
+  // In the page's order, so the first screenful drawn is the top of the page.
+  const ordered = useMemo(
+    () => [
+      // A stable sort: equal counts keep the list's order, latest next due date first.
+      ...sips
+        .filter((sip) => !isEnded(sip))
+        .sort((a, b) => (dueCounts.get(b.id) ?? 0) - (dueCounts.get(a.id) ?? 0)),
+      ...sips.filter(isEnded),
+    ],
+    [sips, dueCounts],
+  );
+  const shown = useFirstScreenful(ordered);
+  const running = shown.filter((sip) => !isEnded(sip));
+  const ended = shown.filter(isEnded);
   const tile = (sip: SipRow) => (
     <SipTile key={sip.id} sip={sip} name={names.get(sip.investmentId)} due={dueOf(sip)} />
   );

@@ -126,6 +126,31 @@ describe('SipScreen', () => {
     expect(screen.getByText('4 installment(s) awaiting confirmation')).toBeTruthy();
   });
 
+  it('draws a list longer than a screen whole, in the same order, the ended ones last', async () => {
+    const db = await fundDatabase();
+    // Fifteen running SIPs, each with 0 to 3 installments waiting, a month apart on its day.
+    for (let i = 1; i <= 15; i++) {
+      await addSip(db, `sip-${i}`, { next: at(2025, 7, i), amount: i * 1000 });
+      for (let month = 6; month > 6 - (i % 4); month--) {
+        await addInstallment(db, `sip-${i}`, at(2025, month, i));
+      }
+    }
+    await addSip(db, 'done', { status: 'completed', next: at(2025, 5, 1) });
+    await show(db);
+
+    const running = await screen.findByRole('list', { name: 'Running SIPs' });
+    await waitFor(() => expect(within(running).getAllByRole('listitem')).toHaveLength(15));
+    const amounts = within(running)
+      .getAllByRole('listitem')
+      .map((tile) => tile.textContent!.match(/₹(\d+) K/)![1]);
+    // By waiting installments (3, 2, 1, 0), latest next date first among equals.
+    expect(amounts.join(' ')).toBe('15 11 7 3 14 10 6 2 13 9 5 1 12 8 4');
+    const ended = within(screen.getByRole('list', { name: 'Ended SIPs' }));
+    expect(ended.getAllByRole('listitem').map(tileLines)).toEqual([
+      ['Axis Bluechip', 'Monthly · ended'],
+    ]);
+  });
+
   it.each([
     { completed: 3, skipped: 1, label: '3 / 4', consistency: '75%' },
     { completed: 0, skipped: 0, label: '0 / 0', consistency: '100%' },
