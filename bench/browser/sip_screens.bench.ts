@@ -35,25 +35,25 @@ function timeScreen(
     ({ path, list, first, count }) =>
       new Promise<Painted>((resolve) => {
         const start = performance.now();
+        let firstAt: number | null = null;
         let firstSeen = false;
-        let firstAt = 0;
         const drawn = () => {
           const lists = document.querySelectorAll(`ul[aria-label="${list}"]`);
           return lists[lists.length - 1]?.childElementCount ?? 0;
         };
         const observer = new MutationObserver(() => {
           const items = drawn();
-          if (items >= first && !firstSeen) {
+          if (items >= count) {
+            observer.disconnect();
+            // A first screenful asked for earlier has its frame callback run before this one.
+            requestAnimationFrame(() => {
+              const all = performance.now() - start;
+              resolve({ first: firstAt ?? all, all });
+            });
+          } else if (items >= first && !firstSeen) {
             firstSeen = true;
-            // Frame callbacks run in the order asked for: this one before the whole list's.
             requestAnimationFrame(() => (firstAt = performance.now() - start));
           }
-          if (items < count) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const all = performance.now() - start;
-            resolve({ first: firstAt, all });
-          });
         });
         observer.observe(document, { childList: true, subtree: true });
         void window.__tallyway.router.navigate(path);
