@@ -409,7 +409,7 @@ describe('figures', () => {
 });
 
 describe('figures over decades of installments', () => {
-  it('are worked out by the database in one round trip, reading a few values rather than every installment', async () => {
+  it('are worked out by the database, reading a few values rather than every installment', async () => {
     const memory = await openMemoryConnection();
     let installmentRowsRead = 0;
     let trips = 0;
