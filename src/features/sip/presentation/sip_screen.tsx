@@ -34,13 +34,16 @@ import {
   useInvestmentNames,
 } from './sip_labels';
 
+// One empty map while the counts load, so the list's order is not worked out again each render.
+const noDueCounts: ReadonlyMap<string, number> = new Map();
+
 /** The SIPs: their summary, the running ones with the most installments waiting first, then the ended ones. */
 export function SipScreen() {
   const overlays = useOverlays();
   const summary = useAtomValue(settledSipSummaryProvider);
   const stream = useAtomValue(sipsProvider);
   const sips = valueOf(stream) ?? [];
-  const dueCounts = valueOf(useAtomValue(settledDueCountsBySipProvider)) ?? new Map();
+  const dueCounts = valueOf(useAtomValue(settledDueCountsBySipProvider)) ?? noDueCounts;
   const names = useInvestmentNames(valueOf(useAtomValue(investmentsProvider)));
   const add = () => void showAddSipSheet(overlays);
 
